@@ -1,0 +1,105 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const WECHAT_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40'
+export const IOS_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+interface Fixtures {
+  /** Console errors and uncaught page errors seen during the test; checked at its end. */
+  consoleErrors: string[]
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture dependencies from the pattern
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL)
+  },
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text())
+      })
+      page.on('pageerror', (err) => errors.push(String(err)))
+      await use(errors)
+      expect(errors, 'console errors').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+/** Puts a stored session in place before the page loads, as a reload after sign-in would find it. */
+export async function withStoredSession(page: Page, token: string, user: Record<string, unknown> = {}) {
+  await page.addInitScript(
+    ([t, u]) => {
+      sessionStorage.setItem('token', t as string)
+      sessionStorage.setItem('user', JSON.stringify({ token: t, ...(u as object) }))
+    },
+    [token, user] as const,
+  )
+}
+
+/** The DingTalk page interface as DingTalk would install it. */
+export async function installDingTalk(page: Page, options: { version?: string; authCode?: string } = {}) {
+  await page.addInitScript((o) => {
+    const w = window as unknown as Record<string, unknown>
+    w.dd = {
+      version: o.version ?? '7.0.0',
+      ready: (fn: () => void) => setTimeout(fn, 0),
+      error: () => {},
+      runtime: {
+        permission: {
+          requestAuthCode: (req: { onSuccess: (r: { code: string }) => void }) =>
+            setTimeout(() => req.onSuccess({ code: o.authCode ?? 'dd-code' }), 0),
+        },
+      },
+    }
+  }, options)
+}
+
+export function hashPath(page: Page): string {
+  const url = new URL(page.url())
+  return decodeURIComponent(url.hash.replace(/^#/, ''))
+}
+
+export interface TestUser {
+  token: string
+  opId: number
+  opName: string
+  account: string
+  [field: string]: unknown
+}
+
+async function hook<T>(path: string, form: Record<string, string | number>): Promise<T> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))
+  const res = await fetch(process.env.E2E_BASE_URL + path, { method: 'POST', body })
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+/** A new member of the demo tenant, signed in on the server; `page` (if given) starts with that session. */
+export async function newMember(page?: Page, form: { account?: string; name?: string; password?: string } = {}) {
+  const user = await hook<TestUser>('/__test/member', form)
+  if (page) await withStoredSession(page, user.token, user)
+  return user
+}
+
+/** A seeded account (tenant "demo"), signed in on the server. */
+export async function signInAs(page: Page | undefined, account: string) {
+  const user = await hook<TestUser>('/__test/session', { account })
+  if (page) await withStoredSession(page, user.token, user)
+  return user
+}
+
+/** The next `times` requests to a REST path answer `status` with `exception` after `delay` ms. */
+export async function failNext(path: string, status: number, options: { exception?: string; delay?: number; times?: number } = {}) {
+  await hook('/__test/fail-next', { path, status, exception: options.exception ?? '', delay: options.delay ?? 0, times: options.times ?? 1 })
+}
+
+/** Moves the server's clock to real time + offset ms. */
+export async function setServerClock(offsetMs: number) {
+  await hook('/__test/clock', { offset: offsetMs })
+}

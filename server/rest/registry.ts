@@ -1,0 +1,101 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Op } from '../../contract/op'
+import type { Session } from '../auth/session'
+import type { Clock } from '../clock'
+import type { Db } from '../db/index'
+import type { Providers } from '../providers/index'
+import type { Settings } from '../settings'
+import type { Form, RawFields } from './form'
+
+/** What a handler gets. `session` is the caller's; an open operation gets it when a live token came along. */
+export interface Context<F = RawFields, S extends Session | null = Session> {
+  db: Db
+  session: S
+  f: Form<F>
+  /** The client's address (behind a proxy only with TRUST_PROXY). */
+  ip: string
+  /** The clock's time when the request came in. */
+  now: number
+  clock: Clock
+  providers: Providers
+  settings: Settings
+  log: FastifyBaseLogger
+}
+
+type SessionOf<Open extends boolean> = Open extends true ? Session | null : Session
+
+export type Handler<F, R, Open extends boolean> = (ctx: Context<F, SessionOf<Open>>) => R | Promise<R>
+
+/** A registered operation as the REST route runs it. */
+export interface Operation {
+  /** The contract operation it was bound to, if any. */
+  readonly op?: Op<object, unknown>
+  /** Answers without a session. */
+  readonly open: boolean
+  /** Also answers GET, with its fields in the query string. */
+  readonly get: boolean
+  /** Replies text/plain with the handler's text instead of JSON. */
+  readonly text: boolean
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly handler: (ctx: Context<any, any>) => unknown
+}
+
+export interface OperationSpec<F, R, Open extends boolean> {
+  open?: Open
+  handler: Handler<F, R, Open>
+}
+
+/**
+ * Binds a handler to a contract operation: the fields it may read are the operation's fields and it must
+ * return the operation's reply. GET and plain text follow the contract.
+ */
+export function bind<F extends object, R, Open extends boolean = false>(
+  op: Op<F, R>,
+  spec: OperationSpec<F, R, Open>,
+): Operation {
+  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler: spec.handler }
+}
+
+/** An operation without a contract entry (test probes); its fields are untyped. */
+export function operation<R, Open extends boolean = false>(
+  spec: OperationSpec<RawFields, R, Open> & { get?: boolean; text?: boolean },
+): Operation {
+  return { open: spec.open === true, get: spec.get === true, text: spec.text === true, handler: spec.handler }
+}
+
+export interface ServiceDefinition {
+  readonly name: string
+  readonly operations: Readonly<Record<string, Operation>>
+}
+
+/** One backend service: its name as the backend names it and its table of operations. */
+export function defineService(name: string, operations: Record<string, Operation>): ServiceDefinition {
+  for (const [key, entry] of Object.entries(operations)) {
+    if (entry.op && (entry.op.service !== name || entry.op.operation !== key)) {
+      throw new Error(`${name}.${key} is bound to ${entry.op.service}/${entry.op.operation}`)
+    }
+  }
+  return { name, operations }
+}
+
+export class Registry {
+  private readonly byKey = new Map<string, Operation>()
+
+  constructor(services: readonly ServiceDefinition[]) {
+    for (const service of services) {
+      for (const [name, entry] of Object.entries(service.operations)) {
+        const key = `${service.name}/${name}`
+        if (this.byKey.has(key)) throw new Error(`operation ${key} is defined twice`)
+        this.byKey.set(key, entry)
+      }
+    }
+  }
+
+  find(service: string, operation: string): Operation | undefined {
+    return this.byKey.get(`${service}/${operation}`)
+  }
+
+  get size(): number {
+    return this.byKey.size
+  }
+}

@@ -1,0 +1,23 @@
+import { testProbeService } from '../../contract/testProbeService'
+import { HttpError, unprocessable } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+/** Registered only with TEST_HOOKS=1. */
+export default defineService('testProbeService', {
+  reply: bind(testProbeService.reply, {
+    open: true,
+    async handler({ f }) {
+      const status = f.int('status', { min: 200, max: 599 })
+      const delay = f.optInt('delay', { min: 0, max: 60_000 }) ?? 0
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
+      if (status !== 200) throw new HttpError(status, f.optStr('exception') ?? '')
+      const body = f.optStr('body')
+      if (body === undefined) return null
+      try {
+        return JSON.parse(body) as unknown
+      } catch {
+        throw unprocessable('参数 body 应为 JSON')
+      }
+    },
+  }),
+})

@@ -1,0 +1,41 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from './settings'
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: path.resolve('data/velmora.db'),
+      demoPassword: undefined,
+      staticDir: path.resolve('dist'),
+      testHooks: false,
+      trustProxy: false,
+      providers: { sms: 'local', wechat: 'local', dingTalk: 'local', face: 'local', voice: 'local' },
+    })
+  })
+
+  it('reads the environment', () => {
+    const s = loadSettings({
+      PORT: '9000',
+      DATABASE_URL: 'postgres://u@db/velmora',
+      DEMO_PASSWORD: 'pw',
+      SESSION_IDLE_MINUTES: '15',
+      TEST_HOOKS: '1',
+    })
+    expect(s).toMatchObject({ port: 9000, databaseUrl: 'postgres://u@db/velmora', demoPassword: 'pw', sessionIdleMinutes: 15, testHooks: true })
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['SESSION_MAX_HOURS', '0'],
+    ['TEST_HOOKS', 'maybe'],
+    ['SMS_PROVIDER', 'aliyun'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,0 +1,100 @@
+import path from 'node:path'
+
+export type ProviderChoice = 'local'
+
+export interface Settings {
+  port: number
+  host: string
+  /** A file path (SQLite) or a postgres:// URL. */
+  databaseUrl: string
+  /** Set only when DEMO_PASSWORD is; otherwise the seed makes a random one. */
+  demoPassword: string | undefined
+  sessionIdleMinutes: number
+  sessionMaxHours: number
+  mediaDir: string
+  uploadDir: string
+  staticDir: string
+  bodyLimitBytes: number
+  trustProxy: boolean
+  logLevel: string
+  testHooks: boolean
+  providers: {
+    sms: ProviderChoice
+    wechat: ProviderChoice
+    dingTalk: ProviderChoice
+    face: ProviderChoice
+    voice: ProviderChoice
+  }
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true
+  throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`)
+}
+
+const providerChoices: readonly ProviderChoice[] = ['local']
+
+function provider(env: Env, name: string): ProviderChoice {
+  const value = text(env, name, 'local') as ProviderChoice
+  if (!providerChoices.includes(value)) {
+    throw new SettingsError(`${name} must be one of ${providerChoices.join(', ')}, got "${env[name]}"`)
+  }
+  return value
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/** Reads every setting from the environment; throws SettingsError on a bad value. */
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve('data')
+  const logLevel = text(env, 'LOG_LEVEL', 'info')
+  if (!logLevels.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
+  const databaseUrl = text(env, 'DATABASE_URL', path.join(dataDir, 'velmora.db'))
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: isPostgresUrl(databaseUrl) || databaseUrl === ':memory:' ? databaseUrl : path.resolve(databaseUrl),
+    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : undefined,
+    sessionIdleMinutes: int(env, 'SESSION_IDLE_MINUTES', 120, 1, 525600),
+    sessionMaxHours: int(env, 'SESSION_MAX_HOURS', 24 * 7, 1, 87600),
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'media'))),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR', path.join(dataDir, 'upload'))),
+    staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    logLevel,
+    testHooks: flag(env, 'TEST_HOOKS'),
+    providers: {
+      sms: provider(env, 'SMS_PROVIDER'),
+      wechat: provider(env, 'WECHAT_PROVIDER'),
+      dingTalk: provider(env, 'DINGTALK_PROVIDER'),
+      face: provider(env, 'FACE_PROVIDER'),
+      voice: provider(env, 'VOICE_PROVIDER'),
+    },
+  }
+}
+
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url)
+}

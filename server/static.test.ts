@@ -1,0 +1,102 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHarness, type Harness } from './test/harness'
+
+const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256))
+
+describe('static files', () => {
+  let h: Harness
+  let root: string
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-static-'))
+    const put = (rel: string, content: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true })
+      fs.writeFileSync(path.join(root, rel), content)
+    }
+    put('secret.txt', 'TOP-SECRET')
+    put('dist/index.html', '<!doctype html><title>Velmora学院</title>')
+    put('dist/assets/index-abc123.js', 'console.log(1)')
+    put('media/course/intro.mp4', video)
+    put('media/course/.hidden', 'hidden')
+    put('upload/avatar/u1.png', 'PNG')
+    h = await createHarness({
+      settings: { staticDir: path.join(root, 'dist'), mediaDir: path.join(root, 'media'), uploadDir: path.join(root, 'upload') },
+    })
+  })
+  afterAll(async () => {
+    await h.close()
+    fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  const get = (url: string, headers: Record<string, string> = {}) => h.inject({ method: 'GET', url, headers })
+
+  it('serves the client page at "/" and its hashed chunks for long', async () => {
+    const page = await get('/')
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('Velmora学院')
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const chunk = await get('/assets/index-abc123.js')
+    expect(chunk.headers['cache-control']).toContain('immutable')
+  })
+
+  it('serves a byte range of a video', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/media/course/intro.mp4', headers: { range: 'bytes=100-199' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toBe('bytes 100-199/1000')
+    expect(res.headers['content-type']).toBe('video/mp4')
+    expect(res.rawPayload.equals(video.subarray(100, 200))).toBe(true)
+    const whole = await h.app.inject({ method: 'GET', url: '/media/course/intro.mp4' })
+    expect([whole.statusCode, whole.headers['accept-ranges'], whole.rawPayload.length]).toEqual([200, 'bytes', 1000])
+  })
+
+  it('answers 416 for a range past the end', async () => {
+    const res = await get('/media/course/intro.mp4', { range: 'bytes=5000-6000' })
+    expect(res.status).toBe(416)
+    expect(res.body).toEqual({ exception: '请求的范围无效' })
+  })
+
+  it('serves avatars under the backend root', async () => {
+    const res = await get('/saas-tarnvex/upload/avatar/u1.png')
+    expect([res.status, res.text]).toEqual([200, 'PNG'])
+  })
+
+  it.each([
+    '/media/course/missing.mp4',
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/..%2fsecret.txt',
+    '/media/course/..%2f..%2fsecret.txt',
+    '/media/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/media/..%5csecret.txt',
+    '/saas-tarnvex/upload/avatar/..%2f..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/media/course',
+    '/media/course/',
+    '/media/',
+    '/media/course/.hidden',
+    '/media/course/intro.mp4%00.txt',
+  ])('404 without a path or listing for %s', async (url) => {
+    const res = await get(url)
+    expect(res.status).toBe(404)
+    expect(res.body).toEqual({ exception: '资源不存在' })
+  })
+})
+
+describe('without a client build', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await createHarness()
+  })
+  afterAll(() => h.close())
+
+  it('answers "/" with 503 and says how to build', async () => {
+    const res = await h.inject({ method: 'GET', url: '/' })
+    expect(res.status).toBe(503)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.text).toContain('npm run build')
+    expect(res.text).not.toContain(h.dir)
+  })
+})

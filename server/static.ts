@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CONTEXT_PATH } from './rest/index'
+import type { Settings } from './settings'
+
+export const MEDIA_PREFIX = '/media/'
+export const AVATAR_PREFIX = `${CONTEXT_PATH}/upload/avatar/`
+
+const notBuiltPage = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Velmora学院</title></head>
+<body style="font-family:sans-serif;padding:2em;line-height:1.6">
+<h1>客户端尚未构建</h1>
+<p>请先运行 <code>npm run build</code>（或直接 <code>npm start</code>），然后重新启动服务器。</p>
+<p lang="en">The client has not been built yet: run <code>npm run build</code> (or simply <code>npm start</code>) and restart the server.</p>
+</body></html>
+`
+
+// Files only: no listings, no index pages in the file folders, no dot files; send refuses paths leaving the root.
+const common = { decorateReply: false, list: false, redirect: false, dotfiles: 'ignore', wildcard: true } as const
+
+/** The built client at "/", media files (with ranges) and avatars. */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  const avatarDir = path.join(settings.uploadDir, 'avatar')
+  fs.mkdirSync(settings.mediaDir, { recursive: true })
+  fs.mkdirSync(avatarDir, { recursive: true })
+
+  await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: MEDIA_PREFIX, index: false })
+  await app.register(fastifyStatic, { ...common, root: avatarDir, prefix: AVATAR_PREFIX, index: false })
+
+  if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      ...common,
+      root: settings.staticDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders(reply, file) {
+        // built chunks carry a content hash in their name; the page itself must be fetched afresh
+        const rel = path.relative(settings.staticDir, file)
+        if (rel.startsWith(`assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (rel === 'index.html') reply.header('cache-control', 'no-cache')
+      },
+    })
+  } else {
+    app.log.warn('client build not found: run npm run build')
+    const answer = async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.code(503).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(notBuiltPage)
+    app.get('/', answer)
+    app.get('/index.html', answer)
+  }
+}

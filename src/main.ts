@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import dayjs from 'dayjs'
+import 'dayjs/locale/zh-cn'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/image-preview/style'
+import App from './App.vue'
+import { useSessionStore } from './store/session'
+import { createAppRouter } from './router'
+import { configureHttp, restUrl } from './api/http'
+import { getBaseUrl, getMediaUrl, getWechatType } from './api/url'
+import { GLOBAL, filters } from './Global'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// Session restored from per-launch storage before the first navigation.
+const session = useSessionStore(pinia)
+
+const router = createAppRouter()
+
+configureHttp({
+  onSessionEnd() {
+    session.USER_SIGNOUT()
+    void router.push('/login')
+  },
+})
+
+dayjs.locale('zh-cn')
+
+Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, getWechatType, restUrl, $filters: filters })
+
+app.use(router)
+app.mount('#app')

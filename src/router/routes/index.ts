@@ -1,0 +1,6 @@
+import type { RouteSpec } from '../types'
+import { catchAllRoute, shellRoutes } from './shell'
+import { homeRoutes } from './home'
+
+/** The route table, by area; the catch-all stays last. */
+export const routeTable: RouteSpec[] = [...shellRoutes, ...homeRoutes, catchAllRoute]

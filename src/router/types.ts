@@ -1,0 +1,27 @@
+import type { Component } from 'vue'
+
+export type Screen = () => Promise<Component | { default: Component }>
+
+/** One line of the route table. */
+export interface RouteSpec {
+  path: string
+  screen: Screen
+  /** Open without a session. */
+  open?: boolean
+  /** false hides the tab bar. */
+  showNav?: false
+  keepAlive?: boolean
+  /** Previous paths that count as coming back to a kept-alive screen ("*": every path). */
+  backFrom?: readonly string[] | '*'
+  children?: RouteSpec[]
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requireAuth?: boolean
+    showNav?: boolean
+    keepAlive?: boolean
+    isBack?: boolean
+    backFrom?: readonly string[] | '*'
+  }
+}
