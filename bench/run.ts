@@ -15,6 +15,7 @@ import { createLogger } from '../server/logger'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
+import { courseScenarios } from './course'
 
 const run = promisify(execFile)
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon')
@@ -67,6 +68,7 @@ export const scenarios: Scenario[] = [
     }),
     compareTo: { name: 'bare Fastify route', target: 0.5 },
   },
+  ...courseScenarios,
 ]
 
 interface Result {
