@@ -14,6 +14,8 @@ export default [
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
     },
+    // vue-tsc checks names; browser globals such as window and TouchEvent are not known to ESLint here
+    rules: { 'no-undef': 'off' },
   },
   {
     rules: {
