@@ -114,6 +114,27 @@ test.describe('WeChat landing', () => {
   })
 })
 
+test.describe('guard inside WeChat', () => {
+  test.use({ userAgent: WECHAT_UA })
+
+  test('any guarded route opens the WeChat landing, whatever the stored mode', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('loginMode', 'Img'))
+    await page.goto('/#/editPassword')
+    await expect.poll(() => hashPath(page)).toBe('/loginWechatBind')
+  })
+
+  test('router naming an open screen is followed from the landing', async ({ page }) => {
+    await page.goto('/?router=%2FloginWechatRegister#/')
+    await expect.poll(() => hashPath(page)).toBe('/loginWechatRegister')
+  })
+
+  test('router naming a guarded screen is not followed', async ({ page }) => {
+    await page.goto('/?router=%2FeditPassword#/')
+    await expect.poll(() => hashPath(page)).toBe('/loginWechatBind')
+    await expect(page.getByRole('button', { name: '绑定微信' })).toBeVisible()
+  })
+})
+
 test.describe('outside WeChat', () => {
   test('the landing sends nothing and the one-tap screen refuses', async ({ page }) => {
     const requests: string[] = []
