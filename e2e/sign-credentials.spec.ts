@@ -172,3 +172,40 @@ test.describe('gesture', () => {
     await expect.poll(() => hashPath(page)).toBe('/setting')
   })
 })
+
+test.describe('gesture grid on a dense touch screen', () => {
+  test.use({ deviceScaleFactor: 2, hasTouch: true })
+
+  test('draws on a surface of twice the size and follows the finger', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/editAuthImg')
+    const canvas = page.locator('canvas.gesture-grid')
+    await expect(canvas).toHaveAttribute('width', '640')
+    const box = (await canvas.boundingBox())!
+    expect(box.width).toBe(320)
+    const cdp = await page.context().newCDPSession(page)
+    const at = (n: number) => ({ x: box.x + [68.57, 160, 251.43][(n - 1) % 3], y: box.y + [68.57, 160, 251.43][Math.floor((n - 1) / 3)] })
+    const swipe = async (pattern: string) => {
+      const points = [...pattern].map(Number).map(at)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] })
+      for (let i = 1; i < points.length; i++) {
+        for (let s = 1; s <= 6; s++) {
+          const x = points[i - 1].x + ((points[i].x - points[i - 1].x) * s) / 6
+          const y = points[i - 1].y + ((points[i].y - points[i - 1].y) * s) / 6
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+        }
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    const title = page.locator('.gesture__title')
+    await swipe('5236')
+    await expect(title).toHaveText('再次输入')
+    // touches while the reset is pending are ignored
+    await swipe('1478')
+    await page.waitForTimeout(1100)
+    const saved = page.waitForRequest((r) => r.url().includes('/userService/updateAuthImg.json'))
+    await swipe('5236')
+    expect((await saved).postData()).toBe('oldPassword=&newPassword=5236')
+    await expect(title).toHaveText('密码保存成功')
+  })
+})
