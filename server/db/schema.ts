@@ -35,6 +35,242 @@ export interface SessionTable {
   lastUsedAt: Millis
 }
 
+export interface KbCatalogTable {
+  id: Generated<number>
+  tenantId: number
+  /** The catalogue's kind: "kbCourse", "kbExam", "kbEntry", "kbFaq", "kbLaw". */
+  module: string
+  /** 0 at the top level. */
+  parentId: Generated<number>
+  name: string
+  titleImg: Generated<string>
+  position: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbCourseTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  type: Generated<number>
+  title: string
+  titleImgPath: Generated<string>
+  brief: Generated<string>
+  keywords: Generated<string>
+  starNums: Generated<number>
+  joinNums: Generated<number>
+  learnNums: Generated<number>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  replyTimes: Generated<number>
+  lessionNums: Generated<number>
+  position: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbCourseSectionTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  title: string
+  brief: Generated<string>
+  /** "video" or "document". */
+  mediaType: Generated<string>
+  mediaUrl: Generated<string>
+  mediaName: Generated<string>
+  /** Seconds of a video, pages of a document. */
+  duration: Generated<number>
+  titleImgPath: Generated<string>
+  position: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbCourseTeacherTable {
+  id: Generated<number>
+  tenantId: number
+  name: string
+  headImgUrl: Generated<string>
+  descr: Generated<string>
+  position: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbCourseTeacherLinkTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  teacherId: number
+}
+
+export interface KbMediaLibTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  name: string
+  /** "MP4" for a video. */
+  mediaType: string
+  mediaUrl: Generated<string>
+  mediaName: Generated<string>
+  duration: Generated<number>
+  tag: Generated<string>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  position: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbTrainingClassTable {
+  id: Generated<number>
+  tenantId: number
+  name: string
+  descr: Generated<string>
+  titleImgPath: Generated<string>
+  startDate: Millis
+  endDate: Millis
+  createdAt: Millis
+}
+
+export interface KbTrainingClassCourseTable {
+  id: Generated<number>
+  tenantId: number
+  classId: number
+  courseId: number
+  position: Generated<number>
+}
+
+export interface KbTrainingClassExamTable {
+  id: Generated<number>
+  tenantId: number
+  classId: number
+  examId: number
+  position: Generated<number>
+}
+
+export interface KbTrainingClassMemberTable {
+  id: Generated<number>
+  tenantId: number
+  classId: number
+  memberId: number
+  /** Percent, 0 to 100. */
+  progress: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbCourseStudentTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  courseId: number
+  /** 0 outside any class. */
+  classId: Generated<number>
+  giveCredit: Generated<number>
+  /** 0 joined, 1 studying, 2 finished. */
+  status: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbCourseStudentRecordTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  classId: Generated<number>
+  courseId: number
+  sectionId: number
+  /** Seconds. */
+  viewDuration: Generated<number>
+  /** 0 and 1 not finished, 2 finished. */
+  progress: Generated<number>
+  lastCreditedAt: Generated<Millis>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbCourseCommentTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  classId: Generated<number>
+  memberId: number
+  content: Generated<string>
+  /** 0: a comment without rating; 1 to 5: a rating. */
+  starNums: Generated<number>
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface CommentTable {
+  id: Generated<number>
+  tenantId: number
+  /** "kbMedia", "kbCourse_section", "kbTrainingClass_section". */
+  moduleCode: string
+  recordId: number
+  memberId: number
+  content: string
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+/** Keyed by member, module code and record id; moduleCode names the liked kind (e.g. "kbCourse", "comment"). */
+export interface UserLikeTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: string
+  recordId: number
+  createdAt: Millis
+}
+
+export interface UserFavouriteTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: string
+  recordId: number
+  title: Generated<string>
+  createdAt: Millis
+}
+
+export interface KbUserBrowseRecordTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: string
+  recordId: number
+  title: Generated<string>
+  startDatetime: Millis
+}
+
+export interface KbUserDanmuTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: string
+  recordId: number
+  content: string
+  currentDuration: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbCourseEntryTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  entryId: number
+  position: Generated<number>
+}
+
+export interface KbCourseLawTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  lawId: number
+  position: Generated<number>
+}
+
 /** Every table; each area adds its own. */
 export interface Database {
   tenant: TenantTable
@@ -46,6 +282,26 @@ export interface Database {
   smsCode: SmsCodeTable
   captcha: CaptchaTable
   rateLimit: RateLimitTable
+  kbCatalog: KbCatalogTable
+  kbCourse: KbCourseTable
+  kbCourseSection: KbCourseSectionTable
+  kbCourseTeacher: KbCourseTeacherTable
+  kbCourseTeacherLink: KbCourseTeacherLinkTable
+  kbMediaLib: KbMediaLibTable
+  kbTrainingClass: KbTrainingClassTable
+  kbTrainingClassCourse: KbTrainingClassCourseTable
+  kbTrainingClassExam: KbTrainingClassExamTable
+  kbTrainingClassMember: KbTrainingClassMemberTable
+  kbCourseStudent: KbCourseStudentTable
+  kbCourseStudentRecord: KbCourseStudentRecordTable
+  kbCourseComment: KbCourseCommentTable
+  comment: CommentTable
+  userLike: UserLikeTable
+  userFavourite: UserFavouriteTable
+  kbUserBrowseRecord: KbUserBrowseRecordTable
+  kbUserDanmu: KbUserDanmuTable
+  kbCourseEntry: KbCourseEntryTable
+  kbCourseLaw: KbCourseLawTable
 }
 
 export type Tenant = Selectable<TenantTable>

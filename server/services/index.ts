@@ -5,6 +5,25 @@ import dingTalk from './dingTalk'
 import wechatMpService from './wechatMpService'
 import wechatCpService from './wechatCpService'
 import wechatGpService from './wechatGpService'
+import commentService from './commentService'
+import kbCourseCatalogService from './kbCourseCatalogService'
+import kbCourseService from './kbCourseService'
+import kbMediaLibService from './kbMediaLibService'
+import kbTrainingClassService from './kbTrainingClassService'
+import kbUserBrowseRecordService from './kbUserBrowseRecordService'
 
 /** Every backend service; each area adds its module here. */
-export const services: ServiceDefinition[] = [loginService, userService, dingTalk, wechatMpService, wechatCpService, wechatGpService]
+export const services: ServiceDefinition[] = [
+  loginService,
+  userService,
+  commentService,
+  kbCourseCatalogService,
+  kbCourseService,
+  kbMediaLibService,
+  kbTrainingClassService,
+  kbUserBrowseRecordService,
+  dingTalk,
+  wechatMpService,
+  wechatCpService,
+  wechatGpService,
+]
