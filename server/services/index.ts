@@ -1,6 +1,29 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
+import kbFaqService from './kbFaqService'
+import kbFaqAnswerService from './kbFaqAnswerService'
+import kbFaqCommentService from './kbFaqCommentService'
+import kbFaqCatalogService from './kbFaqCatalogService'
+import kbEntryService from './kbEntryService'
+import kbEntryCatalogService from './kbEntryCatalogService'
+import kbEntryCommentService from './kbEntryCommentService'
+import kbLawService from './kbLawService'
+import kbLawCatalogService from './kbLawCatalogService'
+import kbLawCommentService from './kbLawCommentService'
 
 /** Every backend service; each area adds its module here. */
-export const services: ServiceDefinition[] = [loginService, userService]
+export const services: ServiceDefinition[] = [
+  loginService,
+  userService,
+  kbFaqService,
+  kbFaqAnswerService,
+  kbFaqCommentService,
+  kbFaqCatalogService,
+  kbEntryService,
+  kbEntryCatalogService,
+  kbEntryCommentService,
+  kbLawService,
+  kbLawCatalogService,
+  kbLawCommentService,
+]
