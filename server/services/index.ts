@@ -11,6 +11,12 @@ import kbEntryCommentService from './kbEntryCommentService'
 import kbLawService from './kbLawService'
 import kbLawCatalogService from './kbLawCatalogService'
 import kbLawCommentService from './kbLawCommentService'
+import commentService from './commentService'
+import kbCourseCatalogService from './kbCourseCatalogService'
+import kbCourseService from './kbCourseService'
+import kbMediaLibService from './kbMediaLibService'
+import kbTrainingClassService from './kbTrainingClassService'
+import kbUserBrowseRecordService from './kbUserBrowseRecordService'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
@@ -26,4 +32,10 @@ export const services: ServiceDefinition[] = [
   kbLawService,
   kbLawCatalogService,
   kbLawCommentService,
+  commentService,
+  kbCourseCatalogService,
+  kbCourseService,
+  kbMediaLibService,
+  kbTrainingClassService,
+  kbUserBrowseRecordService,
 ]
