@@ -2,7 +2,8 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { CatalogNode, ToggleAction } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
-import { conflict, notFound, unprocessable } from '../../rest/errors'
+import { notFound, unprocessable } from '../../rest/errors'
+import { setFavourite, setLike } from '../shared/toggle'
 import type { Form, RawFields } from '../../rest/form'
 
 /** Longest keyword text accepted by the list and suggestion operations. */
@@ -106,11 +107,7 @@ export interface MarkTarget {
   title?: string
 }
 
-/**
- * Sets or clears the member's like or favourite on a record and moves the record's counter in the same
- * transaction. Without `action` it toggles; replies whether the mark is now set. Two concurrent toggles
- * see each other's row (the unique key makes the second insert wait), so the counter always equals the marks.
- */
+/** Sets or clears the member's like or favourite (toggles without `action`); replies whether it is now set. */
 export async function toggleMark(
   db: Db,
   kind: 'userLike' | 'userFavourite',
@@ -120,43 +117,17 @@ export async function toggleMark(
   action?: ToggleAction,
 ): Promise<boolean> {
   const column: Counter = kind === 'userLike' ? 'likeTimes' : 'collectTimes'
-  return db.transaction().execute(async (trx) => {
-    for (let attempt = 0; attempt < 3; attempt++) {
-      if (action !== 'add') {
-        const removed = await trx
-          .deleteFrom(kind)
-          .where('tenantId', '=', session.tenantId)
-          .where('memberId', '=', session.memberId)
-          .where('moduleCode', '=', target.moduleCode)
-          .where('recordId', '=', target.recordId)
-          .executeTakeFirst()
-        if (Number(removed.numDeletedRows) > 0) {
-          await bump(trx, target.table, column, target.recordId, -1)
-          return false
-        }
-        if (action === 'remove') return false
-      }
-      const base = {
-        tenantId: session.tenantId,
-        memberId: session.memberId,
-        moduleCode: target.moduleCode,
-        recordId: target.recordId,
-        createdAt: now,
-      }
-      const inserted = await (kind === 'userLike'
-        ? trx.insertInto('userLike').values(base)
-        : trx.insertInto('userFavourite').values({ ...base, title: target.title ?? '' })
-      )
-        .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'moduleCode', 'recordId']).doNothing())
-        .executeTakeFirst()
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-        await bump(trx, target.table, column, target.recordId, 1)
-        return true
-      }
-      if (action === 'add') return true
-    }
-    throw conflict('操作过于频繁，请稍后再试')
-  })
+  const options = {
+    session,
+    now,
+    moduleCode: target.moduleCode,
+    recordId: target.recordId,
+    action: action ?? 'toggle',
+    bump: (trx: Db, delta: 1 | -1) => bump(trx, target.table, column, target.recordId, delta),
+  } as const
+  const outcome =
+    kind === 'userLike' ? await setLike(db, options) : await setFavourite(db, { ...options, title: target.title ?? '' })
+  return outcome.present
 }
 
 export function toggleAction(f: Form<object>): ToggleAction | undefined {
