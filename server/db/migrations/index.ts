@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
+import { courseLists } from './0101_course_lists'
 import { kb } from './0500_kb'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
+  '0101_course_lists': courseLists,
   '0500_kb': kb,
 }
