@@ -3,7 +3,7 @@ import type { CatalogNode, ToggleAction } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import { notFound, tooMany, unprocessable } from '../../rest/errors'
-import { setFavourite, setLike } from '../shared/toggle'
+import { counter, setFavourite, setLike } from '../shared/toggle'
 import type { Form, RawFields } from '../../rest/form'
 
 /** Longest keyword text accepted by the list and suggestion operations. */
@@ -123,7 +123,7 @@ export async function toggleMark(
     moduleCode: target.moduleCode,
     recordId: target.recordId,
     action: action ?? 'toggle',
-    bump: (trx: Db, delta: 1 | -1) => bump(trx, target.table, column, target.recordId, delta),
+    counter: counter(target.table, column, target.recordId, session.tenantId),
   } as const
   const once = () =>
     kind === 'userLike' ? setLike(db, options) : setFavourite(db, { ...options, title: target.title ?? '' })
