@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
 import { signSeed } from './sign'
 import { courseSeed } from './course'
+import { kbSeed } from './kb'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -31,7 +32,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed]
 
 export interface SeedOptions {
   password: string

@@ -3,6 +3,7 @@ import { core } from './0001_core'
 import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
 import { sign } from './0200_sign'
+import { kb } from './0500_kb'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0100_course': course,
   '0101_course_lists': courseLists,
   '0200_sign': sign,
+  '0500_kb': kb,
 }
