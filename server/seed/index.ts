@@ -3,6 +3,7 @@ import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
 import { courseSeed } from './course'
+import { studySeed } from './study'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -30,7 +31,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [courseSeed]
+export const seedSteps: SeedStep[] = [courseSeed, studySeed]
 
 export interface SeedOptions {
   password: string

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { kbCourseCommentService } from '../../contract/kbCourseCommentService'
 import type { KbCourseComment } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
@@ -109,7 +110,7 @@ export default defineService('kbCourseCommentService', {
             .onConflict((oc) =>
               oc
                 .columns(['tenantId', 'memberId', 'courseId'])
-                .where('starNums', '>', 0)
+                .where(sql.ref('starNums'), '>', sql.lit(0))
                 .doUpdateSet({ starNums, content, createdAt: now }),
             )
             .execute()
