@@ -89,7 +89,7 @@ test.describe('section study', () => {
 
   test('leaving while the start-of-study call is pending starts no timer', async ({ page }) => {
     const user = await newMember(page)
-    const { courseId, section } = await demoCourse(user)
+    const { courseId } = await demoCourse(user)
     await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
     const calls = studyCalls(page)
     let held: (() => Promise<void>) | null = null
