@@ -15,6 +15,7 @@ import { createLogger } from '../server/logger'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
+import { studyTimeUnderLoad } from './study'
 
 const run = promisify(execFile)
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon')
@@ -146,7 +147,10 @@ async function throughput(): Promise<void> {
 }
 
 /** Report sections, run in order; more are appended here (e.g. the client's bundle size). */
-export const sections: Section[] = [{ name: 'Server throughput', run: throughput }]
+export const sections: Section[] = [
+  { name: 'Server throughput', run: throughput },
+  { name: 'Study-time call under load', run: studyTimeUnderLoad },
+]
 
 for (const section of sections) {
   console.log(`\n== ${section.name} ==`)
