@@ -4,7 +4,7 @@ import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { notFound, unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { bumpCounter, setLike, toggleAction } from './shared/toggle'
+import { counter, setLike, toggleAction } from './shared/toggle'
 
 /** Like rows of panel comments are keyed by this code and the comment's id. */
 const LIKE_MODULE = 'comment'
@@ -116,7 +116,7 @@ export default defineService('commentService', {
         moduleCode: LIKE_MODULE,
         recordId: comment.id,
         action: toggleAction(f.optStr('action')),
-        bump: bumpCounter('comment', 'likeTimes', comment.id, session.tenantId),
+        counter: counter('comment', 'likeTimes', comment.id, session.tenantId),
       })
       return outcome.present
     },

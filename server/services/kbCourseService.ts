@@ -9,7 +9,7 @@ import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
 import { contains, sortKey, type SortKey } from './shared/listQuery'
-import { bumpCounter, setFavourite, setLike, toggleAction } from './shared/toggle'
+import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
 
@@ -185,7 +185,7 @@ export default defineService('kbCourseService', {
         moduleCode: MODULE.course,
         recordId: course.id,
         action: toggleAction(f.optStr('action')),
-        bump: bumpCounter('kbCourse', 'likeTimes', course.id, session.tenantId),
+        counter: counter('kbCourse', 'likeTimes', course.id, session.tenantId),
       })
       return outcome.present
     },
@@ -201,7 +201,7 @@ export default defineService('kbCourseService', {
         recordId: course.id,
         title: course.title,
         action: toggleAction(f.optStr('action')),
-        bump: bumpCounter('kbCourse', 'collectTimes', course.id, session.tenantId),
+        counter: counter('kbCourse', 'collectTimes', course.id, session.tenantId),
       })
       return !outcome.present
     },

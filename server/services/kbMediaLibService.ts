@@ -7,7 +7,7 @@ import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
 import { contains } from './shared/listQuery'
-import { bumpCounter, setFavourite, setLike, toggleAction } from './shared/toggle'
+import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type RawForm = Form<Record<string, unknown>>
 
@@ -98,7 +98,7 @@ export default defineService('kbMediaLibService', {
         moduleCode: MODULE.mediaLib,
         recordId: item.id,
         action: action === 'remove' ? 'remove' : 'add',
-        bump: bumpCounter('kbMediaLib', 'likeTimes', item.id, session.tenantId),
+        counter: counter('kbMediaLib', 'likeTimes', item.id, session.tenantId),
       })
       return outcome.present && outcome.changed
     },
@@ -114,7 +114,7 @@ export default defineService('kbMediaLibService', {
         recordId: item.id,
         title: item.name,
         action: toggleAction(f.optStr('action')),
-        bump: bumpCounter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
+        counter: counter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
       })
       return !outcome.present
     },
