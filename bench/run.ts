@@ -16,6 +16,7 @@ import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
 import { bundleSize } from './bundle'
+import { courseScenarios } from './course'
 import { studyTimeUnderLoad } from './study'
 
 const run = promisify(execFile)
@@ -77,6 +78,7 @@ export const scenarios: Scenario[] = [
     }),
     compareTo: { name: 'bare Fastify route', target: 0.5 },
   },
+  ...courseScenarios,
 ]
 
 interface Result {

@@ -1,6 +1,10 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
+import dingTalk from './dingTalk'
+import wechatMpService from './wechatMpService'
+import wechatCpService from './wechatCpService'
+import wechatGpService from './wechatGpService'
 import commentService from './commentService'
 import kbCourseCatalogService from './kbCourseCatalogService'
 import kbCourseService from './kbCourseService'
@@ -30,4 +34,8 @@ export const services: ServiceDefinition[] = [
   kbCourseCommentService,
   kbCourseTeacherService,
   kbUserDanmuService,
+  dingTalk,
+  wechatMpService,
+  wechatCpService,
+  wechatGpService,
 ]
