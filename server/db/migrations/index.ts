@@ -1,15 +1,15 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
-import { study } from './0110_study'
 import { courseLists } from './0101_course_lists'
+import { study } from './0110_study'
 import { sign } from './0200_sign'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
-  '0110_study': study,
   '0101_course_lists': courseLists,
+  '0110_study': study,
   '0200_sign': sign,
 }
