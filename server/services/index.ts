@@ -21,6 +21,12 @@ import kbCourseService from './kbCourseService'
 import kbMediaLibService from './kbMediaLibService'
 import kbTrainingClassService from './kbTrainingClassService'
 import kbUserBrowseRecordService from './kbUserBrowseRecordService'
+import kbCourseStudentService from './kbCourseStudentService'
+import kbCourseStudentRecordService from './kbCourseStudentRecordService'
+import kbCourseSectionService from './kbCourseSectionService'
+import kbCourseCommentService from './kbCourseCommentService'
+import kbCourseTeacherService from './kbCourseTeacherService'
+import kbUserDanmuService from './kbUserDanmuService'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
@@ -42,6 +48,12 @@ export const services: ServiceDefinition[] = [
   kbMediaLibService,
   kbTrainingClassService,
   kbUserBrowseRecordService,
+  kbCourseStudentService,
+  kbCourseStudentRecordService,
+  kbCourseSectionService,
+  kbCourseCommentService,
+  kbCourseTeacherService,
+  kbUserDanmuService,
   dingTalk,
   wechatMpService,
   wechatCpService,

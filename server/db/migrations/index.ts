@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
+import { study } from './0110_study'
 import { sign } from './0200_sign'
 import { kb } from './0500_kb'
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
   '0101_course_lists': courseLists,
+  '0110_study': study,
   '0200_sign': sign,
   '0500_kb': kb,
 }
