@@ -1,6 +1,23 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
+import kbExamService from './kbExamService'
+import kbExamMemberService from './kbExamMemberService'
+import kbExamPaperService from './kbExamPaperService'
+import kbExamPaperSectionService from './kbExamPaperSectionService'
+import kbExamPaperItemService from './kbExamPaperItemService'
+import kbExamPaperCatalogService from './kbExamPaperCatalogService'
+import kbExamRuleService from './kbExamRuleService'
 
 /** Every backend service; each area adds its module here. */
-export const services: ServiceDefinition[] = [loginService, userService]
+export const services: ServiceDefinition[] = [
+  loginService,
+  userService,
+  kbExamService,
+  kbExamMemberService,
+  kbExamPaperService,
+  kbExamPaperSectionService,
+  kbExamPaperItemService,
+  kbExamPaperCatalogService,
+  kbExamRuleService,
+]
