@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
+import { courseSeed } from './course'
 import { examSeed } from './exam'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
@@ -30,7 +31,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [examSeed]
+export const seedSteps: SeedStep[] = [courseSeed, examSeed]
 
 export interface SeedOptions {
   password: string

@@ -1,6 +1,12 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
+import commentService from './commentService'
+import kbCourseCatalogService from './kbCourseCatalogService'
+import kbCourseService from './kbCourseService'
+import kbMediaLibService from './kbMediaLibService'
+import kbTrainingClassService from './kbTrainingClassService'
+import kbUserBrowseRecordService from './kbUserBrowseRecordService'
 import kbExamService from './kbExamService'
 import kbExamMemberService from './kbExamMemberService'
 import kbExamPaperService from './kbExamPaperService'
@@ -13,6 +19,12 @@ import kbExamRuleService from './kbExamRuleService'
 export const services: ServiceDefinition[] = [
   loginService,
   userService,
+  commentService,
+  kbCourseCatalogService,
+  kbCourseService,
+  kbMediaLibService,
+  kbTrainingClassService,
+  kbUserBrowseRecordService,
   kbExamService,
   kbExamMemberService,
   kbExamPaperService,
