@@ -14,11 +14,19 @@ import kbExamPaperSectionService from './kbExamPaperSectionService'
 import kbExamPaperItemService from './kbExamPaperItemService'
 import kbExamPaperCatalogService from './kbExamPaperCatalogService'
 import kbExamRuleService from './kbExamRuleService'
+import dingTalk from './dingTalk'
+import wechatMpService from './wechatMpService'
+import wechatCpService from './wechatCpService'
+import wechatGpService from './wechatGpService'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
   userService,
+  dingTalk,
+  wechatMpService,
+  wechatCpService,
+  wechatGpService,
   commentService,
   kbCourseCatalogService,
   kbCourseService,

@@ -1,11 +1,13 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
+import { sign } from './0002_sign'
 import { course } from './0100_course'
 import { exam } from './0400_exam'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_sign': sign,
   '0100_course': course,
   '0400_exam': exam,
 }

@@ -2,6 +2,7 @@ import type { RouteSpec } from '../types'
 import { catchAllRoute, shellRoutes } from './shell'
 import { homeRoutes } from './home'
 import { courseRoutes } from './course'
+import { signRoutes } from './sign'
 
 /** The route table, by area; the catch-all stays last. */
-export const routeTable: RouteSpec[] = [...shellRoutes, ...homeRoutes, ...courseRoutes, catchAllRoute]
+export const routeTable: RouteSpec[] = [...shellRoutes, ...homeRoutes, ...signRoutes, ...courseRoutes, catchAllRoute]
