@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { assignExam } from '../services/exam/core'
 import type { SeedContext, SeedStep } from './index'
 
 const DAY = 86_400_000
@@ -88,7 +89,7 @@ async function insertPaper(
 
 export const examSeed: SeedStep = {
   name: 'exam',
-  async run({ db, tenant, now }: SeedContext) {
+  async run({ db, tenant, members, now }: SeedContext) {
     const tenantId = tenant.id
     const catalogs = await db
       .insertInto('kbCatalog')
@@ -178,6 +179,12 @@ export const examSeed: SeedStep = {
       ])
       .returning('id')
       .execute()
+
+    // formal exams are taken by the members they are assigned to
+    for (const e of exams.slice(0, 3)) {
+      const row = await db.selectFrom('kbExam').select(['id', 'paperId']).where('id', '=', e.id).executeTakeFirstOrThrow()
+      for (const m of members) await assignExam(db, tenantId, row.id, m.id, row.paperId)
+    }
 
     const classes = await db.selectFrom('kbTrainingClass').select('id').where('tenantId', '=', tenantId).execute()
     if (classes.length > 0) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Db } from '../db/index'
 import type { Tenant } from '../db/schema'
+import { assignExam } from './exam/core'
 
 const HOUR = 3_600_000
 
@@ -117,9 +118,11 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const start = now + HOUR
       const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type, start: type === 3 ? null : start, end: type === 3 ? null : start + 2 * HOUR }, now)
+      const member = await h.member(fx.tenant)
+      if (type === 1) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
       vi.setSystemTime(start + offset)
       try {
-        const reply = await post('kbExamService/doStartPaper', { examId }, await newToken())
+        const reply = await post('kbExamService/doStartPaper', { examId }, await h.signIn(member))
         expect(reply.status).toBe(status)
         if (text) expect(reply.body).toEqual({ exception: text })
         else expect(reply.body).toBe(true)
@@ -130,7 +133,7 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
 
     it('refuses answers once the window has closed, but still takes the submission', async () => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR }, now)
       const token = await newToken()
       expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(200)
       vi.setSystemTime(now + HOUR + 1)
@@ -145,6 +148,27 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
   })
 
   describe('takes and attempts', () => {
+    it('lets only assigned members take a formal exam', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
+      const assigned = await h.member(fx.tenant)
+      await assignExam(h.db, fx.tenant.id, examId, assigned.id, paperId)
+      const token = await h.signIn(assigned)
+      const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, token)).body as { rsList: { id: number }[] }
+      expect(mine.rsList.map((e) => e.id)).toEqual([examId])
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 0 })
+      // assigned but not started: no answers, no submission
+      expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)).status).toBe(409)
+      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(409)
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 1, times: 1 })
+
+      const other = await newToken()
+      expect((await post('kbExamService/doStartPaper', { examId }, other)).status).toBe(403)
+      const theirs = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, other)).body as { rsList: unknown[] }
+      expect(theirs.rsList).toEqual([])
+    })
+
     it('continues an open take, and refuses a new one after submission within the limit', async () => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 1 }, now)
@@ -466,7 +490,11 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     const formal = await examOf(h.db, tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
     await h.db.updateTable('kbExam').set({ title: '消防100%达标', catalogId: catalog.id }).where('id', '=', formal).execute()
     await examOf(h.db, tenant, paperId, { type: 3 }, now)
-    const token = await newToken(tenant)
+    const member = await h.member(tenant)
+    await assignExam(h.db, tenant.id, formal, member.id, paperId)
+    // assigned members who have not started are not counted as participants
+    await assignExam(h.db, tenant.id, formal, (await h.member(tenant)).id, paperId)
+    const token = await h.signIn(member)
     await post('kbExamService/doStartPaper', { examId: formal }, token)
 
     const byType = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, pageSize: 5, keywords: '', type: 1, catalogId: '' }, token)).body

@@ -18,6 +18,7 @@ export default defineService('kbExamRuleService', {
             .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
             .select((e) => e.fn.countAll<number>().as('n'))
             .whereRef('kbExam.ruleId', '=', 'kbExamRule.id')
+            .where('kbExamMember.status', '<>', 0)
             .as('examCount'),
         ])
         .where('kbExamRule.tenantId', '=', session.tenantId)

@@ -27,6 +27,8 @@ interface ListOptions {
   ownClasses?: boolean
   /** Only the member's own self-tests. */
   own?: boolean
+  /** Only exams assigned to the member. */
+  assigned?: boolean
 }
 
 async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
@@ -38,6 +40,11 @@ async function listExams(db: Db, session: Session, f: Form, options: ListOptions
   if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', options.catalogId)
   const like = titleLike('kbExam.title', options.keywords)
   if (like) query = query.where(like)
+  if (options.assigned) {
+    query = query.where('kbExam.id', 'in', (eb) =>
+      eb.selectFrom('kbExamMember').select('kbExamMember.examId').where('kbExamMember.memberId', '=', session.memberId),
+    )
+  }
   if (options.own) query = query.where('kbExam.ownerId', '=', session.memberId)
   if (options.ownClasses) {
     query = query.where('kbExam.id', 'in', (eb) =>
@@ -71,6 +78,7 @@ export default defineService('kbExamService', {
         .selectFrom('kbExamMember')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('examId', '=', exam.id)
+        .where('status', '<>', 0)
         .execute()
       return { ...toExam({ ...exam, memberCounts: counted?.n ?? 0 }), kbExamPaper: paper }
     },
@@ -120,8 +128,8 @@ export default defineService('kbExamService', {
     async handler({ db, session, f, now }) {
       const exam = await findExam(db, session, f.id('examId'))
       const take = await findTake(db, session, exam.id)
-      if (!take) throw conflict('请先开始答题')
-      if (take.status !== 0 && take.status !== 1) throw conflict('试卷已提交，请勿重复交卷')
+      if (!take || take.status === 0) throw conflict('请先开始答题')
+      if (take.status !== 1) throw conflict('试卷已提交，请勿重复交卷')
       await submitTake(db, exam, take, now)
       return true
     },
@@ -135,6 +143,7 @@ export default defineService('kbExamService', {
         types: [type],
         ...listFilters(f as unknown as Form),
         own: type === 2,
+        assigned: type === 1,
         ownClasses: type === 4,
       })
       return { rsList }

@@ -4,7 +4,7 @@ import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import type { Selectable } from 'kysely'
 import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
-import { conflict, notFound, unprocessable } from '../../rest/errors'
+import { conflict, forbidden, notFound, unprocessable } from '../../rest/errors'
 import type { RawFields } from '../../rest/form'
 
 export type ExamRow = Selectable<KbExamTable>
@@ -12,7 +12,6 @@ export type TakeRow = Selectable<KbExamMemberTable>
 export type QuestionRow = Selectable<KbExamQuestionTable>
 
 export const STATUS = { answering: 1, marking: 2, scored: 3, noScore: -2 } as const
-const OPEN_STATUSES: readonly number[] = [0, STATUS.answering]
 
 export function parseList(json: string): string[] {
   try {
@@ -91,12 +90,13 @@ export function toTake(row: TakeRow): KbExamMember {
   }
 }
 
-/** Participants per exam, for the list rows. */
+/** Participants per exam (assigned but not started do not count), for the list rows. */
 export function memberCounts(eb: ExpressionBuilder<Database, 'kbExam'>) {
   return eb
     .selectFrom('kbExamMember')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .select((e) => e.fn.countAll<number>().as('n'))
     .whereRef('kbExamMember.examId', '=', 'kbExam.id')
+    .where('kbExamMember.status', '<>', 0)
 }
 
 export function toExam(row: ExamRow & { memberCounts?: number | string | null }): KbExam {
@@ -136,20 +136,24 @@ export function checkWindow(exam: ExamRow, now: number): void {
 }
 
 export function checkAnswering(exam: ExamRow, take: TakeRow | undefined, now: number): TakeRow {
-  if (!take) throw conflict('请先开始答题')
-  if (!OPEN_STATUSES.includes(take.status)) throw conflict('试卷已提交，不能再修改答案')
+  if (!take || take.status === 0) throw conflict('请先开始答题')
+  if (take.status !== STATUS.answering) throw conflict('试卷已提交，不能再修改答案')
   const end = answeringEndsAt(exam)
   if (end !== null && now > end) throw conflict('考试时间已到，不能再作答')
   return take
 }
 
-/** Starts a take, or continues an open one; a new take after a finished one only within the exam's limit. */
+/**
+ * Starts a take, or continues an open one; a new take after a finished one only within the exam's limit.
+ * A formal exam is taken only by the members it was assigned to (a take with status 0).
+ */
 export async function startTake(db: Db, session: Session, exam: ExamRow, now: number): Promise<void> {
   checkWindow(exam, now)
   const take = await findTake(db, session, exam.id)
-  if (take && OPEN_STATUSES.includes(take.status)) return
+  if (take?.status === STATUS.answering) return
+  if (!take && exam.type === 1) throw forbidden('你未被安排参加本次考试')
   if (take) {
-    if (exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
+    if (take.status !== 0 && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('kbExamMemberScore').where('examMemberId', '=', take.id).execute()
       await trx
@@ -179,6 +183,14 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
     // A second start that raced this one has made the take.
     if (!(await findTake(db, session, exam.id))) throw err
   }
+}
+
+/** Assigns a formal exam to a member: a take that may be started. */
+export async function assignExam(db: Db, tenantId: number, examId: number, memberId: number, paperId: number): Promise<void> {
+  await db
+    .insertInto('kbExamMember')
+    .values({ tenantId, examId, memberId, paperId, status: 0, score: 0, times: 0, startDatetime: 0, endDatetime: null })
+    .execute()
 }
 
 /** `answers[]` as sent: a list of texts (absent: empty). */
