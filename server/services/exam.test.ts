@@ -401,6 +401,8 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       expect(a).toMatchObject({ type: 2, startDatetime: now, duration: 10 })
       expect(b.id).not.toBe(a.id)
       expect(b.paperId).not.toBe(a.paperId)
+      // built with the builder's take, ready to start
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId: a.id }, token)).body).toMatchObject({ status: 0 })
 
       expect((await post('kbExamPaperService/find', { id: a.paperId }, token)).body).toMatchObject({ totalScore: 25 })
       const sections = (await post('kbExamPaperSectionService/selectAll', { paperId: a.paperId }, token)).body

@@ -62,6 +62,7 @@ export default defineService('kbExamMemberService', {
         .where('kbExamMember.memberId', '=', session.memberId)
         .where('kbExamMember.tenantId', '=', session.tenantId)
         .where('kbExam.ruleId', '=', ruleId)
+        .where('kbExamMember.status', '<>', 0)
         .orderBy('kbExamMember.startDatetime', 'desc')
         .orderBy('kbExamMember.id', 'desc')
         .offset(offset)

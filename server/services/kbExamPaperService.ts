@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { kbExamPaperService } from '../../contract/kbExamPaperService'
 import { conflict, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, findPaper, toExam } from './exam/core'
+import { STATUS, assignExam, findPaper, toExam } from './exam/core'
 
 interface RuleItem {
   name: string
@@ -131,6 +131,8 @@ export default defineService('kbExamPaperService', {
           })
           .returningAll()
           .executeTakeFirstOrThrow()
+        // the builder's take, ready to be started
+        await assignExam(trx, session.tenantId, exam.id, session.memberId, paper.id)
         return toExam(exam)
       })
     },
