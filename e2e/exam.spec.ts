@@ -135,7 +135,7 @@ test.describe('exams', () => {
     await expect(page.locator('[data-test="paper-score"]')).toHaveText('7分')
     await expect(page.locator('[data-test="evaluation"]')).toHaveText(/压力水平较高/)
     // entered from the answer sheet: back opens the home dashboard
-    await page.locator('.van-nav-bar__left').click()
+    await page.locator('.exam-evaluation .van-nav-bar__left').click()
     await expect.poll(() => hashPath(page)).toBe('/home')
 
     // scored: the list tap opens the evaluation, whose back arrow returns to the exam centre
@@ -143,7 +143,7 @@ test.describe('exams', () => {
     await banner(page, 'psych-list', '职场压力自评').click()
     await expect(page).toHaveURL(/#\/kbExamEvaluationReport\?/)
     await expect(page.locator('[data-test="evaluation"]')).toBeVisible()
-    await page.locator('.van-nav-bar__left').click()
+    await page.locator('.exam-evaluation .van-nav-bar__left').click()
     await expect.poll(() => hashPath(page)).toBe('/kbExamIndex')
   })
 
@@ -158,7 +158,16 @@ test.describe('exams', () => {
 
     await expect(page).toHaveURL(/#\/kbExamAnswer\?.*examRuleId=\d+/)
     await expect(page.locator('[data-test="remain"]')).toHaveText(/^1[45]分\d+秒$/)
+    // untouched items are saved with their defaults; a multiple choice without a mark sends no answers entry
+    const saved: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/kbExamService/updateAnswer.json')) saved.push(decodeURIComponent(req.postData() ?? ''))
+    })
     for (let i = 1; i <= 5; i++) await next(page, `${i}/5`)
+    await expect.poll(() => saved.length).toBe(5)
+    expect(saved[0]).toMatch(/answers\[\]=(%20|\+| )$/)
+    expect(saved[2]).not.toContain('answers')
+    expect(saved[3]).toContain('answers[]=-1')
     await submitSheet(page)
 
     await expect(page).toHaveURL(/#\/kbDynamicExam\?.*examRuleId=\d+/)
@@ -172,7 +181,7 @@ test.describe('exams', () => {
     await expect(page.locator('[data-test="score-ring"]')).toHaveAttribute('data-value', '0')
     await page.goBack()
     // the back arrow of the self-test opens the exam centre, which loads afresh
-    await page.locator('.van-nav-bar__left').click()
+    await page.locator('.exam-dynamic .van-nav-bar__left').click()
     await expect.poll(() => hashPath(page)).toBe('/kbExamIndex')
     await expect(banner(page, 'rule-list', '安全生产随机自测')).toBeVisible()
   })
@@ -212,5 +221,53 @@ test.describe('exams', () => {
     await page.locator('[data-test="exam-banner"]').click()
     await expect(page).toHaveURL(/#\/kbExam\?/)
     await expect(page.getByRole('button', { name: '开始答题' })).toBeVisible()
+  })
+
+  test('the exam centre keeps its search when coming back from a detail and reloads when entered afresh', async ({ page }) => {
+    const user = await newMember(page)
+    await assignFormalExams(user.opId)
+    await page.goto('/#/kbExamIndex')
+    const formalRows = page.locator('.exam-index [data-test="formal-list"] [data-test="exam-banner"]')
+    await expect(formalRows).toHaveCount(3)
+    await page.locator('.exam-index [data-test="keywords"]').fill('触电')
+    await page.locator('.exam-index [data-test="search"]').click()
+    await expect(formalRows).toHaveText([/触电急救考核/])
+    await formalRows.click()
+    await expect(page).toHaveURL(/#\/kbExam\?/)
+    await page.locator('.exam-show .van-nav-bar__left').click()
+    await expect(formalRows).toHaveText([/触电急救考核/])
+    await expect(page.locator('.exam-index [data-test="keywords"]')).toHaveValue('触电')
+
+    await page.goto('/#/kbMyExamIndex')
+    await expect(page.locator('.my-exam [data-test="formal-list"] [data-test="exam-banner"]')).toHaveCount(3)
+    await page.goto('/#/kbExamIndex')
+    await expect(formalRows).toHaveCount(3)
+    await expect(page.locator('.exam-index [data-test="keywords"]')).toHaveValue('')
+  })
+
+  test('my tests open a scored psychological test in its evaluation and come back unchanged', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbMyTestIndex')
+    const psychRow = page.locator('.my-test [data-test="psych-list"] [data-test="exam-banner"]', { hasText: '职场压力自评' })
+    await psychRow.click()
+    await expect(page).toHaveURL(/#\/kbExamAnswer\?/)
+    for (let i = 1; i <= 3; i++) {
+      await option(page, 'A')
+      await next(page, `${i}/3`)
+    }
+    await submitSheet(page)
+    await expect(page.locator('[data-test="evaluation"]')).toHaveText(/压力水平较低/)
+
+    await page.goto('/#/kbMyTestIndex')
+    await page.locator('.my-test [data-test="keywords"]').fill('压力')
+    await page.locator('.my-test [data-test="search"]').click()
+    await expect(page.locator('.my-test [data-test="rule-list"] [data-test="exam-banner"]')).toHaveCount(0)
+    await psychRow.click()
+    await expect(page).toHaveURL(/#\/kbExamEvaluationReport\?/)
+    await expect(page.locator('[data-test="paper-score"]')).toHaveText('0分')
+    await page.locator('.exam-evaluation .van-nav-bar__left').click()
+    await expect.poll(() => hashPath(page)).toBe('/kbMyTestIndex')
+    await expect(page.locator('.my-test [data-test="keywords"]')).toHaveValue('压力')
+    await expect(page.locator('.my-test [data-test="rule-list"] [data-test="exam-banner"]')).toHaveCount(0)
   })
 })
