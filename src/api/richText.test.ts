@@ -6,7 +6,7 @@ describe('sanitizeHtml', () => {
     ['a script element', '<p>题</p><script>alert(1)</script>', '<p>题</p>'],
     ['an event handler', '<img src="a.png" onerror="alert(1)">', '<img src="a.png" style="max-width: 100%;">'],
     ['a script link', '<a href=" java\tscript:alert(1)">x</a>', '<a>x</a>'],
-    ['an embedded frame', '<iframe src="x"></iframe><b>粗</b>', '<b>粗</b>'],
+    ['embedded objects', '<object data="x.swf"></object><embed src="x.swf"><b>粗</b>', '<b>粗</b>'],
   ])('removes %s', (_name, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
