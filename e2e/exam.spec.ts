@@ -14,9 +14,11 @@ async function assignFormalExams(memberId: number) {
 const banner = (page: Page, list: string, title: string) =>
   page.locator(`[data-test="${list}"] [data-test="exam-banner"]`, { hasText: title })
 
+/** 下一题 on the item at `position`, waiting until the save has moved the screen on. */
 async function next(page: Page, position: string) {
   await expect(page.locator('[data-test="position"]')).toHaveText(position)
   await page.locator('[data-test="next"]').click()
+  await page.waitForFunction((p) => document.querySelector('[data-test="position"]')?.textContent !== p, position)
 }
 
 async function option(page: Page, letter: string) {
