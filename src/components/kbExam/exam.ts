@@ -17,6 +17,7 @@ import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
 import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
 import { all, post } from '@/api/http'
 import { usePushUrl } from '@/composables/usePushUrl'
+import { isOpenWithWechat } from '@/platform/host'
 
 /** The face check before an exam start; off as built. */
 export const checkAuthFaceFlag = false
@@ -190,7 +191,11 @@ export function useExamStart(chooseFace: () => Promise<boolean>) {
     }
     if (checkAuthFaceFlag) {
       await showDialog({ message: '请先进行人脸识别身份验证' })
-      if (!(await chooseFace())) return
+      const passed = await chooseFace()
+      if (!passed && !isOpenWithWechat()) {
+        await showDialog({ title: '系统提示', message: '目前无法使用人脸识别验证身份，不能答题，请使用微信访问' })
+      }
+      if (!passed) return
     }
     const ok = await post(kbExamService.doStartPaper, { examId: exam.id }).catch(() => false)
     if (ok) await pushUrl('/kbExamAnswer', query)
