@@ -14,7 +14,7 @@ export default [
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
     },
-    // vue-tsc checks names; browser globals such as window and TouchEvent are not known to ESLint here
+    // vue-tsc checks names; no-undef knows no browser globals in single-file components
     rules: { 'no-undef': 'off' },
   },
   {

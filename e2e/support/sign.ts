@@ -99,3 +99,20 @@ export async function drawPattern(page: Page, pattern: string) {
   }
   await page.mouse.up()
 }
+
+/** Stores a WeChat identity of this launch as the WeChat landing would, without signing in. */
+export async function storeWechatIdentity(page: Page, code: string, tenantCode = 'demo') {
+  await page.evaluate(
+    async ([c, t]) => {
+      const res = await fetch('/saas-tarnvex/rest/loginService/getWechatUserInfo.json', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `wechatType=mp&code=${c}&state=${t}`,
+      })
+      sessionStorage.setItem('openid', ((await res.json()) as { wechatOpenId: string }).wechatOpenId)
+      sessionStorage.setItem('tenantCode', t)
+      sessionStorage.setItem('openidFlag', '1')
+    },
+    [code, tenantCode] as const,
+  )
+}

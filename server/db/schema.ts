@@ -392,6 +392,12 @@ export interface Database {
   tenant: TenantTable
   member: MemberTable
   session: SessionTable
+  wechatIdentity: WechatIdentityTable
+  dingTalkIdentity: DingTalkIdentityTable
+  memberCredential: MemberCredentialTable
+  smsCode: SmsCodeTable
+  captcha: CaptchaTable
+  rateLimit: RateLimitTable
   kbCatalog: KbCatalogTable
   kbCourse: KbCourseTable
   kbCourseSection: KbCourseSectionTable
@@ -421,12 +427,6 @@ export interface Database {
   kbExam: KbExamTable
   kbExamMember: KbExamMemberTable
   kbExamMemberScore: KbExamMemberScoreTable
-  wechatIdentity: WechatIdentityTable
-  dingTalkIdentity: DingTalkIdentityTable
-  memberCredential: MemberCredentialTable
-  smsCode: SmsCodeTable
-  captcha: CaptchaTable
-  rateLimit: RateLimitTable
 }
 
 export type Tenant = Selectable<TenantTable>

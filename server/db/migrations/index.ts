@@ -1,15 +1,15 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
-import { sign } from './0002_sign'
 import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
+import { sign } from './0200_sign'
 import { exam } from './0400_exam'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
-  '0002_sign': sign,
   '0100_course': course,
   '0101_course_lists': courseLists,
+  '0200_sign': sign,
   '0400_exam': exam,
 }
