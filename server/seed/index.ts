@@ -6,6 +6,7 @@ import { signSeed } from './sign'
 import { courseSeed } from './course'
 import { kbSeed } from './kb'
 import { studySeed } from './study'
+import { examSeed } from './exam'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -33,7 +34,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, examSeed]
 
 export interface SeedOptions {
   password: string

@@ -28,6 +28,14 @@ import kbCourseCommentService from './kbCourseCommentService'
 import kbCourseTeacherService from './kbCourseTeacherService'
 import kbUserDanmuService from './kbUserDanmuService'
 
+import kbExamService from './kbExamService'
+import kbExamMemberService from './kbExamMemberService'
+import kbExamPaperService from './kbExamPaperService'
+import kbExamPaperSectionService from './kbExamPaperSectionService'
+import kbExamPaperItemService from './kbExamPaperItemService'
+import kbExamPaperCatalogService from './kbExamPaperCatalogService'
+import kbExamRuleService from './kbExamRuleService'
+
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
@@ -58,4 +66,11 @@ export const services: ServiceDefinition[] = [
   wechatMpService,
   wechatCpService,
   wechatGpService,
+  kbExamService,
+  kbExamMemberService,
+  kbExamPaperService,
+  kbExamPaperSectionService,
+  kbExamPaperItemService,
+  kbExamPaperCatalogService,
+  kbExamRuleService,
 ]
