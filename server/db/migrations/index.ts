@@ -4,8 +4,8 @@ import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
 import { study } from './0110_study'
 import { sign } from './0200_sign'
-import { kb } from './0500_kb'
 import { exam } from './0400_exam'
+import { kb } from './0500_kb'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -14,6 +14,6 @@ export const migrations: Record<string, Migration> = {
   '0101_course_lists': courseLists,
   '0110_study': study,
   '0200_sign': sign,
-  '0500_kb': kb,
   '0400_exam': exam,
+  '0500_kb': kb,
 }
