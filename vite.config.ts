@@ -8,7 +8,7 @@ const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
   resolve: {
     alias: {
       '@': root('./src'),
