@@ -272,6 +272,40 @@ export interface KbCourseLawTable {
 }
 
 /** Every table; each area adds its own. */
+/** A medal definition: one level of one kind, with the thresholds of that level. */
+export interface KbUpMedalTable {
+  id: Generated<number>
+  tenantId: number
+  /** "ASK", "ANSWER", "COURSE", "EXAM" or "SIGNIN". */
+  moduleCode: string
+  /** 1 bronze, 2 silver, 3 gold. */
+  level: number
+  medalCode: string
+  name: string
+  /** Questions, answers, hours of study, exams or days in a row that must be exceeded. */
+  countThreshold: Generated<number>
+  /** Likes an answer or score an exam must exceed; 0 for the other kinds. */
+  itemThreshold: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbUpUserMedalTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  medalId: number
+  medalCode: string
+  createdAt: Millis
+}
+
+export interface UpLoginDayTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  /** Days since 1970-01-01 in China time. */
+  day: number
+}
+
 export interface Database {
   tenant: TenantTable
   member: MemberTable
@@ -296,6 +330,9 @@ export interface Database {
   kbUserDanmu: KbUserDanmuTable
   kbCourseEntry: KbCourseEntryTable
   kbCourseLaw: KbCourseLawTable
+  kbUpMedal: KbUpMedalTable
+  kbUpUserMedal: KbUpUserMedalTable
+  upLoginDay: UpLoginDayTable
 }
 
 export type Tenant = Selectable<TenantTable>
