@@ -3,6 +3,8 @@ import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
 import { userSeed } from './user'
+import { courseSeed } from './course'
+import { studySeed } from './study'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -30,7 +32,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [userSeed]
+export const seedSteps: SeedStep[] = [courseSeed, studySeed, userSeed]
 
 export interface SeedOptions {
   password: string

@@ -6,6 +6,18 @@ import userFavouriteService from './userFavouriteService'
 import kbUpMedalService from './kbUpMedalService'
 import kbUpUserMedalService from './kbUpUserMedalService'
 import upMedalService from './upMedalService'
+import commentService from './commentService'
+import kbCourseCatalogService from './kbCourseCatalogService'
+import kbCourseService from './kbCourseService'
+import kbMediaLibService from './kbMediaLibService'
+import kbTrainingClassService from './kbTrainingClassService'
+import kbUserBrowseRecordService from './kbUserBrowseRecordService'
+import kbCourseStudentService from './kbCourseStudentService'
+import kbCourseStudentRecordService from './kbCourseStudentRecordService'
+import kbCourseSectionService from './kbCourseSectionService'
+import kbCourseCommentService from './kbCourseCommentService'
+import kbCourseTeacherService from './kbCourseTeacherService'
+import kbUserDanmuService from './kbUserDanmuService'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
@@ -16,4 +28,16 @@ export const services: ServiceDefinition[] = [
   kbUpMedalService,
   kbUpUserMedalService,
   upMedalService,
+  commentService,
+  kbCourseCatalogService,
+  kbCourseService,
+  kbMediaLibService,
+  kbTrainingClassService,
+  kbUserBrowseRecordService,
+  kbCourseStudentService,
+  kbCourseStudentRecordService,
+  kbCourseSectionService,
+  kbCourseCommentService,
+  kbCourseTeacherService,
+  kbUserDanmuService,
 ]

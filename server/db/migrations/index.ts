@@ -2,10 +2,12 @@ import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
 import { user } from './0700_user'
+import { study } from './0110_study'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
   '0700_user': user,
+  '0110_study': study,
 }

@@ -1,7 +1,9 @@
 import type { RouteSpec } from '../types'
 import { catchAllRoute, shellRoutes } from './shell'
 import { homeRoutes } from './home'
+import { courseRoutes } from './course'
+import { studyRoutes } from './study'
 import { userRoutes } from './user'
 
 /** The route table, by area; the catch-all stays last. */
-export const routeTable: RouteSpec[] = [...shellRoutes, ...homeRoutes, ...userRoutes, catchAllRoute]
+export const routeTable: RouteSpec[] = [...shellRoutes, ...homeRoutes, ...courseRoutes, ...studyRoutes, ...userRoutes, catchAllRoute]

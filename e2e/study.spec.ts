@@ -1,0 +1,246 @@
+import type { Page, Request } from '@playwright/test'
+import { expect, hashPath, newMember, test, type TestUser } from './support/fixtures'
+
+const COURSE = '微课：灭火器的使用'
+const CLASS = '消防微课学习班'
+
+async function hook<T>(path: string, form: Record<string, string | number>): Promise<T> {
+  const res = await fetch(process.env.E2E_BASE_URL + path, { method: 'POST', body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) })
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+async function rest<T>(user: TestUser, op: string, form: Record<string, string | number> = {}): Promise<T> {
+  const res = await fetch(`${process.env.E2E_BASE_URL}/saas-tarnvex/rest/${op}.json`, {
+    method: 'POST',
+    headers: { 'x-auth-token': user.token },
+    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])),
+  })
+  if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`)
+  const text = await res.text()
+  return (text ? JSON.parse(text) : null) as T
+}
+
+interface SectionRow {
+  id: number
+  mediaUrl: string
+  duration: number
+  progress: number
+}
+
+async function demoCourse(user: TestUser): Promise<{ courseId: number; section: SectionRow }> {
+  const list = await rest<Array<{ id: number; title: string }>>(user, 'kbCourseService/selectAll', { pageIndex: 1, pageSize: 5, keywords: COURSE })
+  const course = list.find((c) => c.title === COURSE)
+  if (!course) throw new Error('demo course missing')
+  const [section] = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId: course.id })
+  return { courseId: course.id, section: section! }
+}
+
+const isStudyCall = (r: Request) => r.url().includes('/updateStudentRecordViewDuration.json')
+const isStart = (r: { url(): string }) => r.url().includes('/updateStudentStatus.json')
+
+function studyCalls(page: Page): Request[] {
+  const calls: Request[] = []
+  page.on('request', (r) => {
+    if (isStudyCall(r)) calls.push(r)
+  })
+  return calls
+}
+
+/** Five seconds on both clocks: the page's timers fire and the server sees the time pass. */
+async function fiveSeconds(page: Page, expectCall = true) {
+  const reply = expectCall ? page.waitForResponse((r) => isStudyCall(r.request())) : null
+  await hook('/__test/clock/advance', { ms: 5000 })
+  await page.clock.runFor(5000)
+  await reply
+}
+
+const video = (page: Page) => page.locator('video')
+const play = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.play())
+const pause = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.pause())
+
+test.describe('section study', () => {
+  test('play, then pause 12 s after the start-of-study reply: two study-time calls, 10 s recorded', async ({ page }) => {
+    const user = await newMember(page)
+    const { courseId, section } = await demoCourse(user)
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
+    const calls = studyCalls(page)
+    await page.clock.install()
+    await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
+    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
+    const started = page.waitForResponse((r) => isStart(r))
+    await play(page)
+    await started
+    await fiveSeconds(page)
+    await fiveSeconds(page)
+    await page.clock.runFor(2000)
+    await pause(page)
+    await page.clock.runFor(10_000)
+    expect(calls).toHaveLength(2)
+    expect(calls[0]!.postData()).toBe(`classId=0&courseId=${courseId}&sectionId=${section.id}`)
+    await expect(page.locator('.watch-time')).toContainText('12秒')
+    const record = await rest<{ viewDuration: number }>(user, 'kbCourseStudentRecordService/findByCourseAndSection', {
+      classId: 0,
+      courseId,
+      sectionId: section.id,
+    })
+    expect(record.viewDuration).toBe(10)
+  })
+
+  test('leaving while the start-of-study call is pending starts no timer', async ({ page }) => {
+    const user = await newMember(page)
+    const { courseId, section } = await demoCourse(user)
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
+    const calls = studyCalls(page)
+    let held: (() => Promise<void>) | null = null
+    await page.route('**/updateStudentStatus.json', async (route) => {
+      held = () => route.continue()
+    })
+    await page.clock.install()
+    await page.goto(`/#/kbCourse?id=${courseId}`)
+    await page.getByText('目录', { exact: false }).first().click()
+    await page.getByText('第1节 灭火器操作演示').click()
+    await expect(video(page)).toBeVisible()
+    await play(page)
+    await expect.poll(() => held !== null).toBe(true)
+    await page.locator('.van-nav-bar__left').click()
+    await expect.poll(() => hashPath(page)).toContain('/kbCourse?')
+    const replied = page.waitForResponse((r) => isStart(r))
+    await held!()
+    await replied
+    for (let i = 0; i < 3; i++) await fiveSeconds(page, false)
+    expect(calls).toHaveLength(0)
+  })
+
+  test('a video watched to its end is finished, the course asks for a rating once, and the rating is saved', async ({ page }) => {
+    const user = await newMember(page)
+    const { courseId, section } = await demoCourse(user)
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
+    await page.clock.install()
+    await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
+    const started = page.waitForResponse((r) => isStart(r))
+    await play(page)
+    await started
+    for (let i = 0; i < 7; i++) await fiveSeconds(page)
+    await page.clock.resume()
+    const ended = video(page).evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          v.addEventListener('ended', () => resolve(), { once: true })
+          v.currentTime = Math.max(0, v.duration - 0.3)
+        }),
+    )
+    await ended
+    const [row] = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId })
+    expect(row!.progress).toBe(2)
+
+    await page.goto(`/#/kbCourse?id=${courseId}`)
+    await expect(page.getByText('您已学完本课程，评价一下吧')).toBeVisible()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hashPath(page)).toBe(`/kbCourseComment?id=${courseId}`)
+    await page.locator('[data-star="4"]').click()
+    await expect(page.getByText('满意', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('感谢您的评价')).toBeVisible()
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => hashPath(page)).toBe(`/kbCourse?id=${courseId}`)
+    await expect(page.getByText('所有评价')).toBeAttached()
+    const own = await rest<{ starNums: number; content: string }>(user, 'kbCourseCommentService/selectAllByUser', { courseId })
+    expect(own).toMatchObject({ starNums: 4, content: '满意' })
+    await expect(page.getByText('您已学完本课程，评价一下吧')).toHaveCount(0)
+    // the rating screen was replaced: Back leaves the course
+    await page.goBack()
+    await expect.poll(() => hashPath(page)).not.toContain('/kbCourseComment')
+  })
+
+  test('a document section records study from its opening', async ({ page }) => {
+    const user = await newMember(page)
+    const courses = await rest<Array<{ id: number }>>(user, 'kbCourseService/selectAll', { pageIndex: 1, pageSize: 10 })
+    let found: { courseId: number; section: SectionRow } | null = null
+    for (const c of courses) {
+      const rows = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId: c.id })
+      const doc = rows.find((s) => !s.mediaUrl.includes('mp4'))
+      if (doc) {
+        found = { courseId: c.id, section: doc }
+        break
+      }
+    }
+    if (!found) throw new Error('no document section')
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId: found.courseId })
+    const calls = studyCalls(page)
+    await page.clock.install()
+    const started = page.waitForResponse((r) => isStart(r))
+    await page.goto(`/#/kbCourseSectionDplayer?id=${found.section.id}`)
+    await started
+    await expect(page.locator('.doc-page img')).toHaveCount(found.section.duration)
+    await expect(page.locator('video')).toHaveCount(0)
+    await fiveSeconds(page)
+    await fiveSeconds(page)
+    expect(calls).toHaveLength(2)
+    const record = await rest<{ viewDuration: number }>(user, 'kbCourseStudentRecordService/findByCourseAndSection', {
+      classId: 0,
+      courseId: found.courseId,
+      sectionId: found.section.id,
+    })
+    expect(record.viewDuration).toBe(10)
+  })
+
+  test('on-screen comments of the window appear while playing, and a sent one is stored', async ({ page }) => {
+    const user = await newMember(page)
+    const { courseId, section } = await demoCourse(user)
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
+    const polls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/listUserDanmu.json')) polls.push(r.method() + ' ' + new URL(r.url()).search)
+    })
+    await page.clock.install()
+    await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
+    const started = page.waitForResponse((r) => isStart(r))
+    await play(page)
+    await started
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 3))
+    const polled = page.waitForResponse((r) => r.url().includes('/listUserDanmu.json'))
+    await page.clock.runFor(5000)
+    await polled
+    expect(polls[0]).toMatch(new RegExp(`^GET \\?moduleCode=kbCourse&recordId=${section.id}&startTime=-1&endTime=3$`))
+    await expect(page.locator('.danmu-item', { hasText: '开始了' })).toBeAttached()
+    await expect(page.locator('.danmu-item', { hasText: '记笔记' })).toBeAttached()
+
+    const text = '<b>弹幕' + user.account + '</b>'
+    const saved = page.waitForResponse((r) => r.url().includes('/kbUserDanmuService/save.json'))
+    await page.locator('.danmu-field').fill(text)
+    await page.getByRole('button', { name: '发送' }).click()
+    const body = (await saved).request().postData() ?? ''
+    const second = Number(new URLSearchParams(body).get('currentDuration'))
+    const stored = await fetch(
+      `${process.env.E2E_BASE_URL}/saas-tarnvex/rest/kbUserDanmuService/listUserDanmu.json?moduleCode=kbCourse&recordId=${section.id}&startTime=${second}&endTime=${second}`,
+      { headers: { 'x-auth-token': user.token } },
+    ).then((r) => r.json() as Promise<Array<{ content: string }>>)
+    expect(stored.map((d) => d.content)).toContain(text)
+  })
+
+  test('a class section joins once and sends its classId', async ({ page }) => {
+    const user = await newMember(page)
+    const { classId } = await hook<{ classId: number }>('/__test/class-member', { account: user.account, className: CLASS })
+    const { courseId } = await demoCourse(user)
+    const joins: Request[] = []
+    const starts: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/updateStartCourse.json')) joins.push(r)
+      if (isStart(r)) starts.push(r)
+    })
+    await page.goto(`/#/kbTrainingClassCourse?id=${courseId}&classId=${classId}`)
+    await expect(page.getByRole('button', { name: '您尚未加入学习' })).toBeVisible()
+    await page.locator('.course-tab', { hasText: '介绍' }).click()
+    await page.getByText('+ 加入学习').dblclick()
+    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
+    expect(joins).toHaveLength(1)
+    await page.getByText('第1节 灭火器操作演示').click()
+    await expect.poll(() => hashPath(page)).toContain('/kbCourseSection?')
+    const started = page.waitForResponse((r) => isStart(r))
+    await page.getByRole('button', { name: '播放' }).click()
+    await started
+    expect(new URLSearchParams(starts[0]!.postData() ?? '').get('classId')).toBe(String(classId))
+    await expect(page.locator('.plain-player input[type=range], .plain-player progress')).toHaveCount(0)
+  })
+})
