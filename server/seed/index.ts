@@ -5,6 +5,7 @@ import type { Member, Tenant } from '../db/schema'
 import { userSeed } from './user'
 import { courseSeed } from './course'
 import { studySeed } from './study'
+import { kbSeed } from './kb'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -32,7 +33,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [courseSeed, studySeed, userSeed]
+export const seedSteps: SeedStep[] = [courseSeed, kbSeed, studySeed, userSeed]
 
 export interface SeedOptions {
   password: string

@@ -6,6 +6,16 @@ import userFavouriteService from './userFavouriteService'
 import kbUpMedalService from './kbUpMedalService'
 import kbUpUserMedalService from './kbUpUserMedalService'
 import upMedalService from './upMedalService'
+import kbFaqService from './kbFaqService'
+import kbFaqAnswerService from './kbFaqAnswerService'
+import kbFaqCommentService from './kbFaqCommentService'
+import kbFaqCatalogService from './kbFaqCatalogService'
+import kbEntryService from './kbEntryService'
+import kbEntryCatalogService from './kbEntryCatalogService'
+import kbEntryCommentService from './kbEntryCommentService'
+import kbLawService from './kbLawService'
+import kbLawCatalogService from './kbLawCatalogService'
+import kbLawCommentService from './kbLawCommentService'
 import commentService from './commentService'
 import kbCourseCatalogService from './kbCourseCatalogService'
 import kbCourseService from './kbCourseService'
@@ -28,6 +38,16 @@ export const services: ServiceDefinition[] = [
   kbUpMedalService,
   kbUpUserMedalService,
   upMedalService,
+  kbFaqService,
+  kbFaqAnswerService,
+  kbFaqCommentService,
+  kbFaqCatalogService,
+  kbEntryService,
+  kbEntryCatalogService,
+  kbEntryCommentService,
+  kbLawService,
+  kbLawCatalogService,
+  kbLawCommentService,
   commentService,
   kbCourseCatalogService,
   kbCourseService,

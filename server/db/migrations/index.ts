@@ -3,6 +3,7 @@ import { core } from './0001_core'
 import { course } from './0100_course'
 import { user } from './0700_user'
 import { study } from './0110_study'
+import { kb } from './0500_kb'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0100_course': course,
   '0700_user': user,
   '0110_study': study,
+  '0500_kb': kb,
 }
