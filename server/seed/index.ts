@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
+import { homeSeed } from './home'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -29,7 +30,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = []
+export const seedSteps: SeedStep[] = [homeSeed]
 
 export interface SeedOptions {
   password: string
