@@ -15,8 +15,11 @@ export interface KbUpMedal {
 
 export interface KbUpUserMedal {
   id: number
-  medalId: number
+  /** The definition of that kind and level; null when the tenant has none. */
+  medalId: number | null
   medalCode: string
+  moduleCode: string
+  level: number
   createDatetime: Millis
 }
 

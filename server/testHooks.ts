@@ -10,6 +10,7 @@ import { DEMO_TENANT } from './seed/index'
 import { Form, type RawFields } from './rest/form'
 import { generatePassword, seedDemo } from './seed/index'
 import type { Settings } from './settings'
+import { registerHomeTestHooks } from './testHooks.home'
 
 /*
  * Test-only routes, registered only when TEST_HOOKS=1 (never by default). Fields as form or JSON body.
@@ -167,4 +168,5 @@ export async function registerTestHooks(
     if (failure.delay > 0) await new Promise((resolve) => setTimeout(resolve, failure.delay))
     return reply.code(failure.status).send({ exception: failure.exception })
   })
+  registerHomeTestHooks(app, { clock, db })
 }

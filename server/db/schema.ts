@@ -296,15 +296,6 @@ export interface KbUpMedalTable {
   createdAt: Millis
 }
 
-export interface KbUpUserMedalTable {
-  id: Generated<number>
-  tenantId: number
-  memberId: number
-  medalId: number
-  medalCode: string
-  createdAt: Millis
-}
-
 export interface UpLoginDayTable {
   id: Generated<number>
   tenantId: number
@@ -405,6 +396,79 @@ export interface KbFaqReviewerTable {
   memberId: number
 }
 
+export interface AfficheTable {
+  id: Generated<number>
+  tenantId: number
+  title: string
+  /** Rich text, sanitised by the client before display. */
+  content: Generated<string>
+  /** Picture path below the backend root; empty when none. */
+  thumb: Generated<string>
+  /** 0 when it never expires. */
+  expiredDate: Generated<Millis>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface UserMessageTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: Generated<string>
+  messageCode: Generated<string>
+  contentText: Generated<string>
+  /** 0 while unread. */
+  readAt: Generated<Millis>
+  createdAt: Millis
+}
+
+export interface CalendarEventTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  examId: number
+  paperId: number
+  title: string
+  startDatetime: Millis
+}
+
+export interface CallcenterMessageTable {
+  id: Generated<number>
+  tenantId: number
+  /** The member whose conversation it belongs to. */
+  memberId: number
+  /** The sender: the member's id, or 0 for the command centre. */
+  fromUserId: Generated<number>
+  userName: string
+  userImg: Generated<string>
+  /** 1..3 on a member's request, 0 on a reply. */
+  severity: Generated<number>
+  content: Generated<string>
+  createdAt: Millis
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  /** 1 suggestion, 2 complaint, 4 other. */
+  type: Generated<number>
+  content: Generated<string>
+  createdAt: Millis
+}
+
+export interface UpUserMedalTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  medalCode: string
+  /** 1 bronze, 2 silver, 3 gold. */
+  medalLevel: number
+  createdAt: Millis
+}
+
 /** Every table; each area adds its own. */
 export interface Database {
   tenant: TenantTable
@@ -431,7 +495,6 @@ export interface Database {
   kbCourseEntry: KbCourseEntryTable
   kbCourseLaw: KbCourseLawTable
   kbUpMedal: KbUpMedalTable
-  kbUpUserMedal: KbUpUserMedalTable
   upLoginDay: UpLoginDayTable
   kbCourseCredit: KbCourseCreditTable
   kbEntry: KbEntryTable
@@ -442,6 +505,12 @@ export interface Database {
   kbFaqAnswer: KbFaqAnswerTable
   kbFaqComment: KbFaqCommentTable
   kbFaqReviewer: KbFaqReviewerTable
+  affiche: AfficheTable
+  userMessage: UserMessageTable
+  calendarEvent: CalendarEventTable
+  callcenterMessage: CallcenterMessageTable
+  feedback: FeedbackTable
+  upUserMedal: UpUserMedalTable
 }
 
 export type Tenant = Selectable<TenantTable>

@@ -6,6 +6,7 @@ import { userSeed } from './user'
 import { courseSeed } from './course'
 import { studySeed } from './study'
 import { kbSeed } from './kb'
+import { homeSeed } from './home'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -33,7 +34,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [courseSeed, kbSeed, studySeed, userSeed]
+export const seedSteps: SeedStep[] = [courseSeed, kbSeed, studySeed, homeSeed, userSeed]
 
 export interface SeedOptions {
   password: string

@@ -35,19 +35,10 @@ export async function seedMedals(db: Db, tenantId: number, now: number) {
     .execute()
 }
 
-/** Medals of every kind; the demo member holds four of them. */
+/** Medal definitions of every kind (the demo members' earned medals come with the home content). */
 export const userSeed: SeedStep = {
   name: 'user',
-  async run({ db, tenant, members, now }) {
-    const medals = await seedMedals(db, tenant.id, now)
-    const earned = new Set(['ASK_1', 'COURSE_1', 'SIGNIN_1', 'SIGNIN_2'])
-    await db
-      .insertInto('kbUpUserMedal')
-      .values(
-        medals
-          .filter((m) => earned.has(m.medalCode))
-          .map((m) => ({ tenantId: tenant.id, memberId: members[0].id, medalId: m.id, medalCode: m.medalCode, createdAt: now })),
-      )
-      .execute()
+  async run({ db, tenant, now }) {
+    await seedMedals(db, tenant.id, now)
   },
 }

@@ -28,6 +28,13 @@ import kbCourseSectionService from './kbCourseSectionService'
 import kbCourseCommentService from './kbCourseCommentService'
 import kbCourseTeacherService from './kbCourseTeacherService'
 import kbUserDanmuService from './kbUserDanmuService'
+import afficheService from './afficheService'
+import callcenterService from './callcenterService'
+import kbCommonService from './kbCommonService'
+import myFeedbackService from './myFeedbackService'
+import myMessageService from './myMessageService'
+import upUserMedalService from './upUserMedalService'
+import userServiceHome from './userService.home'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
@@ -60,4 +67,11 @@ export const services: ServiceDefinition[] = [
   kbCourseCommentService,
   kbCourseTeacherService,
   kbUserDanmuService,
+  afficheService,
+  callcenterService,
+  kbCommonService,
+  myFeedbackService,
+  myMessageService,
+  upUserMedalService,
+  userServiceHome,
 ]

@@ -229,9 +229,27 @@ describe.each(dialects)('user centre on %s', (dialect) => {
       expect(await earned(token)).toEqual(['COURSE_1'])
       expect(await count(bobToken)).toEqual({ totalCount: 0 })
       expect(await earned(bobToken)).toEqual([])
-      const rows = await h.db.selectFrom('kbUpUserMedal').select(['tenantId', 'medalId']).where('memberId', '=', m.id).execute()
-      const medal = await h.db.selectFrom('kbUpMedal').select('tenantId').where('id', '=', rows[0].medalId).executeTakeFirstOrThrow()
-      expect(medal.tenantId).toBe(a.id)
+      const rows = await h.db.selectFrom('upUserMedal').select(['tenantId', 'medalCode', 'medalLevel']).where('memberId', '=', m.id).execute()
+      expect(rows).toEqual([{ tenantId: a.id, medalCode: 'COURSE', medalLevel: 1 }])
+    })
+
+    it('names a held medal by its definition, and by kind and level when the tenant has none', async () => {
+      const m = await h.member(a)
+      const now = h.clock.now()
+      await h.db
+        .insertInto('upUserMedal')
+        .values([
+          { tenantId: a.id, memberId: m.id, medalCode: 'EXAM', medalLevel: 3, createdAt: now },
+          { tenantId: a.id, memberId: m.id, medalCode: 'EXAM', medalLevel: 4, createdAt: now },
+        ])
+        .execute()
+      const token = await h.signIn(m)
+      const reply = expectOk(await h.post('kbUpUserMedalService/selectAll', {}, { token }))
+      expect(reply).toMatchObject([
+        { medalCode: 'EXAM_3', moduleCode: 'EXAM', level: 3 },
+        { medalCode: 'EXAM_4', medalId: null, level: 4 },
+      ])
+      expect(await count(token)).toEqual({ totalCount: 2 })
     })
 
     it('needs a session', async () => {

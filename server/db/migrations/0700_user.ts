@@ -1,7 +1,7 @@
 import type { Migration } from 'kysely'
 import { createTable, millis, ownedBy, tenantColumn, type MigrationDb } from './helpers'
 
-/** Medal definitions with their thresholds, medals earned, and the days a member signed in. */
+/** Medal definitions with their thresholds and the days a member signed in; earned medals are upUserMedal rows. */
 export const user: Migration = {
   async up(db: MigrationDb) {
     await createTable(db, 'kbUpMedal')
@@ -20,16 +20,6 @@ export const user: Migration = {
       .execute()
     await db.schema.createIndex('kbUpMedal_kind').on('kbUpMedal').columns(['tenantId', 'moduleCode', 'level']).execute()
 
-    await createTable(db, 'kbUpUserMedal')
-      .addColumn('tenantId', 'integer', tenantColumn)
-      .addColumn('memberId', 'integer', ownedBy('member.id'))
-      .addColumn('medalId', 'integer', ownedBy('kbUpMedal.id'))
-      .addColumn('medalCode', 'varchar(64)', (c) => c.notNull())
-      .addColumn('createdAt', 'bigint', millis)
-      .addUniqueConstraint('kbUpUserMedal_key', ['tenantId', 'memberId', 'medalId'])
-      .execute()
-    await db.schema.createIndex('kbUpUserMedal_medal').on('kbUpUserMedal').columns(['tenantId', 'medalId']).execute()
-
     // One row per member and calendar day (China time) with a sign-in.
     await createTable(db, 'upLoginDay')
       .addColumn('tenantId', 'integer', tenantColumn)
@@ -42,7 +32,6 @@ export const user: Migration = {
 
   async down(db: MigrationDb) {
     await db.schema.dropTable('upLoginDay').execute()
-    await db.schema.dropTable('kbUpUserMedal').execute()
     await db.schema.dropTable('kbUpMedal').execute()
   },
 }

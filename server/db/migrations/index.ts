@@ -1,15 +1,17 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
-import { user } from './0700_user'
 import { study } from './0110_study'
 import { kb } from './0500_kb'
+import { home } from './0600_home'
+import { user } from './0700_user'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
-  '0700_user': user,
   '0110_study': study,
   '0500_kb': kb,
+  '0600_home': home,
+  '0700_user': user,
 }

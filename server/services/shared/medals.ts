@@ -103,27 +103,31 @@ export const medalRules: Record<MedalKind, Rule | null> = {
 
 /** Awards every medal whose thresholds the member has passed; medals once earned are kept. */
 export async function awardMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
-  const held = db
-    .selectFrom('kbUpUserMedal')
-    .select('medalId')
+  const held = await db
+    .selectFrom('upUserMedal')
+    .select(['medalCode', 'medalLevel'])
     .where('tenantId', '=', scope.tenantId)
     .where('memberId', '=', scope.memberId)
-  const open = await db
+    .execute()
+  const heldKeys = new Set(held.map((h) => `${h.medalCode}/${h.medalLevel}`))
+  const defs = await db
     .selectFrom('kbUpMedal')
-    .select(['id', 'moduleCode', 'medalCode', 'countThreshold', 'itemThreshold'])
+    .select(['id', 'moduleCode', 'level', 'medalCode', 'countThreshold', 'itemThreshold'])
     .where('tenantId', '=', scope.tenantId)
-    .where('id', 'not in', held)
     .execute()
   const memo = new Map<string, Promise<number>>()
-  const earned: Definition[] = []
-  for (const def of open) {
+  const earned: Array<{ moduleCode: string; level: number }> = []
+  for (const def of defs) {
+    if (heldKeys.has(`${def.moduleCode}/${def.level}`)) continue
     const rule = medalRules[def.moduleCode as MedalKind]
     if (rule && (await rule(db, scope, def, memo))) earned.push(def)
   }
   if (earned.length === 0) return
   await db
-    .insertInto('kbUpUserMedal')
-    .values(earned.map((d) => ({ tenantId: scope.tenantId, memberId: scope.memberId, medalId: d.id, medalCode: d.medalCode, createdAt: now })))
-    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalId']).doNothing())
+    .insertInto('upUserMedal')
+    .values(
+      earned.map((d) => ({ tenantId: scope.tenantId, memberId: scope.memberId, medalCode: d.moduleCode, medalLevel: d.level, createdAt: now })),
+    )
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing())
     .execute()
 }
