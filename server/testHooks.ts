@@ -11,6 +11,7 @@ import { Form, type RawFields } from './rest/form'
 import { generatePassword, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { registerHomeTestHooks } from './testHooks.home'
+import { registerUserTestHooks } from './testHooks.user'
 
 /*
  * Test-only routes, registered only when TEST_HOOKS=1 (never by default). Fields as form or JSON body.
@@ -169,4 +170,5 @@ export async function registerTestHooks(
     return reply.code(failure.status).send({ exception: failure.exception })
   })
   registerHomeTestHooks(app, { clock, db })
+  registerUserTestHooks(app, { db, now: () => clock.now() })
 }
