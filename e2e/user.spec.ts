@@ -152,9 +152,9 @@ test.describe('settings', () => {
 
   test('signing out ends the session here and on the server, then shows "/login" after 500 ms', async ({ page }) => {
     const user = await newMember(page)
-    await page.goto('/#/usercenter')
-    await page.locator('[data-test="gear"]').click()
-    await expect.poll(() => hashPath(page)).toBe('/setting')
+    await page.goto('/#/profile')
+    await page.evaluate(() => (location.hash = '#/setting'))
+    await expect(page.getByRole('button', { name: '退出当前帐号' })).toBeVisible()
     const clicked = Date.now()
     await page.getByRole('button', { name: '退出当前帐号' }).click()
     await expect.poll(() => page.evaluate(() => [sessionStorage.getItem('token'), sessionStorage.getItem('user')])).toEqual([null, null])
@@ -187,6 +187,28 @@ test.describe('settings', () => {
       expect(unbinds).toBe(0)
       expect(hashPath(page)).toBe('/setting')
       expect((await rest('userService/getBaseUserInfo', user.token)).status).toBe(200)
+    })
+
+    test('a confirmed unbind frees the WeChat identity and signs out', async ({ page }) => {
+      const code = 'unbind' + Date.now().toString(36)
+      const made = await fetch(process.env.E2E_BASE_URL + '/__test/sign-member', {
+        method: 'POST',
+        body: new URLSearchParams({ account: code, wechat: code }),
+      })
+      expect(made.status).toBe(200)
+      const user = await signInAs(page, code)
+      const info = await rest('loginService/getWechatUserInfo', '', { wechatType: 'mp', code, state: 'demo' })
+      const openid = (info.body as { wechatOpenId: string }).wechatOpenId
+      const wechatLogin = () => rest('loginService/wechatLogin', '', { openid, tenantCode: 'demo', wechatType: 'mp' })
+      expect((await wechatLogin()).status).toBe(200)
+      await page.goto('/#/setting')
+      await page.locator('[data-test="unbind"]').click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect(page.getByText('解绑成功，请重新登录')).toBeVisible()
+      await expect.poll(() => page.evaluate(() => sessionStorage.getItem('token'))).toBeNull()
+      await expect.poll(() => hashPath(page), { timeout: 3000 }).toMatch(/^\/login/)
+      expect((await rest('userService/getBaseUserInfo', user.token)).status).toBe(401)
+      expect((await wechatLogin()).status).not.toBe(200)
     })
   })
 })

@@ -20,6 +20,8 @@ import testProbeService from './services/testProbeService'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
 import { registerTestHooks } from './testHooks'
+import { registerCaptcha } from './captcha'
+import { registerSignTestHooks } from './signTestHooks'
 
 export interface AppDeps {
   settings: Settings
@@ -99,8 +101,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   await registerRest(app, { registry, db, providers, settings, clock })
+  await registerCaptcha(app, { db, clock, keepAnswers: settings.testHooks })
   await registerStatic(app, settings)
   if (settings.testHooks) await registerTestHooks(app, { clock, db, settings })
+  if (settings.testHooks) await registerSignTestHooks(app, { clock, db, providers })
 
   const limits = sessionLimits(settings)
   const purge = setInterval(() => {

@@ -1,6 +1,10 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
+import dingTalk from './dingTalk'
+import wechatMpService from './wechatMpService'
+import wechatCpService from './wechatCpService'
+import wechatGpService from './wechatGpService'
 import userServiceUser from './userService.user'
 import userFavouriteService from './userFavouriteService'
 import kbUpMedalService from './kbUpMedalService'
@@ -74,4 +78,8 @@ export const services: ServiceDefinition[] = [
   myMessageService,
   upUserMedalService,
   userServiceHome,
+  dingTalk,
+  wechatMpService,
+  wechatCpService,
+  wechatGpService,
 ]

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
+import { sign } from './0002_sign'
 import { course } from './0100_course'
 import { study } from './0110_study'
 import { kb } from './0500_kb'
@@ -9,6 +10,7 @@ import { user } from './0700_user'
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0002_sign': sign,
   '0100_course': course,
   '0110_study': study,
   '0500_kb': kb,
