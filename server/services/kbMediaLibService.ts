@@ -6,8 +6,8 @@ import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
-import { contains } from './shared/listQuery'
-import { bumpCounter, setFavourite, setLike, toggleAction } from './shared/toggle'
+import { contains, paged } from './shared/listQuery'
+import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type RawForm = Form<Record<string, unknown>>
 
@@ -46,13 +46,13 @@ export default defineService('kbMediaLibService', {
   findPage: bind(kbMediaLibService.findPage, {
     async handler({ db, session, f }) {
       const page = f.page()
-      const rows = await filtered(db, session, f as RawForm)
-        .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
-        .orderBy('kbMediaLib.createdAt', 'desc')
-        .orderBy('kbMediaLib.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+      const rows = await paged(
+        filtered(db, session, f as RawForm)
+          .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
+          .orderBy('kbMediaLib.createdAt', 'desc')
+          .orderBy('kbMediaLib.id', 'desc'),
+        page,
+      ).execute()
       return rows.map(toMedia)
     },
   }),
@@ -98,7 +98,7 @@ export default defineService('kbMediaLibService', {
         moduleCode: MODULE.mediaLib,
         recordId: item.id,
         action: action === 'remove' ? 'remove' : 'add',
-        bump: bumpCounter('kbMediaLib', 'likeTimes', item.id, session.tenantId),
+        counter: counter('kbMediaLib', 'likeTimes', item.id, session.tenantId),
       })
       return outcome.present && outcome.changed
     },
@@ -114,7 +114,7 @@ export default defineService('kbMediaLibService', {
         recordId: item.id,
         title: item.name,
         action: toggleAction(f.optStr('action')),
-        bump: bumpCounter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
+        counter: counter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
       })
       return !outcome.present
     },

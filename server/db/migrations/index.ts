@@ -2,6 +2,7 @@ import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { sign } from './0002_sign'
 import { course } from './0100_course'
+import { courseLists } from './0101_course_lists'
 import { study } from './0110_study'
 import { kb } from './0500_kb'
 import { home } from './0600_home'
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_sign': sign,
   '0100_course': course,
+  '0101_course_lists': courseLists,
   '0110_study': study,
   '0500_kb': kb,
   '0600_home': home,

@@ -1,6 +1,7 @@
 import type { KbCourseStudent } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
+import { counter, lockRecord } from './toggle'
 
 /**
  * Enrols the member in a course (classId 0: outside any class). Idempotent under concurrent calls: the
@@ -9,6 +10,7 @@ import type { Db } from '../../db/index'
  */
 export async function enrol(db: Db, session: Session, courseId: number, classId: number, now: number): Promise<KbCourseStudent> {
   return db.transaction().execute(async (trx) => {
+    await lockRecord(trx, counter('kbCourse', 'joinNums', courseId, session.tenantId))
     const inserted = await trx
       .insertInto('kbCourseStudent')
       .values({ tenantId: session.tenantId, memberId: session.memberId, courseId, classId, createdAt: now, updatedAt: now })

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely'
+import { PostgresAdapter, sql, type Transaction } from 'kysely'
 import type { Session } from '../../auth/session'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/index'
@@ -7,9 +7,12 @@ import { unprocessable } from '../../rest/errors'
 export type Trx = Transaction<Database>
 export type ToggleAction = 'add' | 'remove' | 'toggle'
 
-export interface MarkKey {
-  moduleCode: string
-  recordId: number
+/** The record whose counter a mark moves: `column` of row `id` in `table`. */
+export interface Counter {
+  table: keyof Database
+  column: string
+  id: number
+  tenantId: number
 }
 
 export interface MarkOutcome {
@@ -19,12 +22,13 @@ export interface MarkOutcome {
   changed: boolean
 }
 
-interface MarkOptions extends MarkKey {
+interface MarkOptions {
   session: Session
   now: number
+  moduleCode: string
+  recordId: number
   action: ToggleAction
-  /** Moves the record's counter by +1 or −1 in the same transaction. */
-  bump: (trx: Trx, delta: 1 | -1) => Promise<unknown>
+  counter: Counter
 }
 
 /** Reads the optional `action` field of a toggle: "add", "remove", or a toggle when left out. */
@@ -34,15 +38,35 @@ export function toggleAction(value: string | undefined): ToggleAction {
   throw unprocessable('参数 action 应为 add 或 remove')
 }
 
+export function counter(table: keyof Database, column: string, id: number, tenantId: number): Counter {
+  return { table, column, id, tenantId }
+}
+
+const ref = sql.ref
+
+/**
+ * Marks of one record are changed one call at a time: on PostgreSQL the record's row is locked first
+ * (SQLite runs one transaction at a time anyway), so the mark rows and the counter always agree.
+ */
+export async function lockRecord(trx: Trx, c: Counter): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
+  await sql`select ${ref('id')} from ${sql.table(c.table)} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId} for update`.execute(
+    trx,
+  )
+}
+
+async function move(trx: Trx, c: Counter, delta: 1 | -1): Promise<void> {
+  await sql`update ${sql.table(c.table)} set ${ref(c.column)} = ${ref(c.column)} + ${delta} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId}`.execute(
+    trx,
+  )
+}
+
 type MarkTable = 'userLike' | 'userFavourite'
 
-async function setMark(
-  db: Db,
-  table: MarkTable,
-  options: MarkOptions & { title?: string },
-): Promise<MarkOutcome> {
-  const { session, moduleCode, recordId, action, bump, now } = options
+async function setMark(db: Db, table: MarkTable, options: MarkOptions & { title?: string }): Promise<MarkOutcome> {
+  const { session, moduleCode, recordId, action, now } = options
   return db.transaction().execute(async (trx) => {
+    await lockRecord(trx, options.counter)
     const remove = async () => {
       const res = await trx
         .deleteFrom(table)
@@ -52,38 +76,35 @@ async function setMark(
         .where('recordId', '=', recordId)
         .executeTakeFirst()
       const removed = Number(res.numDeletedRows) > 0
-      if (removed) await bump(trx, -1)
+      if (removed) await move(trx, options.counter, -1)
       return removed
     }
     const add = async () => {
-      const values = {
-        tenantId: session.tenantId,
-        memberId: session.memberId,
-        moduleCode,
-        recordId,
-        createdAt: now,
-        ...(table === 'userFavourite' ? { title: options.title ?? '' } : {}),
-      }
       const row = await trx
         .insertInto(table)
-        .values(values)
+        .values({
+          tenantId: session.tenantId,
+          memberId: session.memberId,
+          moduleCode,
+          recordId,
+          createdAt: now,
+          ...(table === 'userFavourite' ? { title: options.title ?? '' } : {}),
+        })
         .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'moduleCode', 'recordId']).doNothing())
         .returning('id')
         .executeTakeFirst()
-      if (row) await bump(trx, 1)
+      if (row) await move(trx, options.counter, 1)
       return row !== undefined
     }
 
     if (action === 'remove') return { present: false, changed: await remove() }
     if (action === 'add') return { present: true, changed: await add() }
     if (await remove()) return { present: false, changed: true }
-    if (await add()) return { present: true, changed: true }
-    // another call added it meanwhile: this tap takes it back
-    return { present: false, changed: await remove() }
+    return { present: true, changed: await add() }
   })
 }
 
-/** The member's like of a record, one row per member and record; the counter moves with the row. */
+/** The member's like of a record: one row per member and record, the counter moved in the same transaction. */
 export function setLike(db: Db, options: MarkOptions): Promise<MarkOutcome> {
   return setMark(db, 'userLike', options)
 }
@@ -91,12 +112,4 @@ export function setLike(db: Db, options: MarkOptions): Promise<MarkOutcome> {
 /** The member's favourite of a record, with its title for the favourites list. */
 export function setFavourite(db: Db, options: MarkOptions & { title: string }): Promise<MarkOutcome> {
   return setMark(db, 'userFavourite', options)
-}
-
-/** A counter update of one tenant's record, `column = column + delta`, for `bump`. */
-export function bumpCounter(table: keyof Database, column: string, id: number, tenantId: number) {
-  return (trx: Trx, delta: 1 | -1) =>
-    sql`update ${sql.table(table)} set ${sql.ref(column)} = ${sql.ref(column)} + ${delta} where ${sql.ref('id')} = ${id} and ${sql.ref('tenantId')} = ${tenantId}`.execute(
-      trx,
-    )
 }
