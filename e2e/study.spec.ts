@@ -89,7 +89,7 @@ test.describe('section study', () => {
 
   test('leaving while the start-of-study call is pending starts no timer', async ({ page }) => {
     const user = await newMember(page)
-    const { courseId, section } = await demoCourse(user)
+    const { courseId } = await demoCourse(user)
     await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
     const calls = studyCalls(page)
     let held: (() => Promise<void>) | null = null
@@ -242,5 +242,40 @@ test.describe('section study', () => {
     await started
     expect(new URLSearchParams(starts[0]!.postData() ?? '').get('classId')).toBe(String(classId))
     await expect(page.locator('.plain-player input[type=range], .plain-player progress')).toHaveCount(0)
+  })
+})
+
+test.describe('course detail', () => {
+  test('a member who has not joined joins once with a double tap and sees the sections, with no rating prompt', async ({ page }) => {
+    const user = await newMember(page)
+    const { courseId } = await demoCourse(user)
+    const joins: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/saveJoin.json')) joins.push(r)
+    })
+    await page.goto(`/#/kbCourse?id=${courseId}`)
+    await expect(page.getByRole('heading', { name: COURSE })).toBeVisible()
+    await expect(page.getByText('陈立新')).toBeVisible()
+    await page.locator('.course-tab', { hasText: '目录' }).click()
+    await expect(page.getByRole('button', { name: '您尚未加入学习' })).toBeVisible()
+    await expect(page.getByText('第1节 灭火器操作演示')).toHaveCount(0)
+    await page.locator('.course-tab', { hasText: '介绍' }).click()
+    await page.getByText('+ 加入学习').dblclick()
+    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
+    await expect(page.getByText('未学习')).toBeVisible()
+    expect(joins).toHaveLength(1)
+    await expect(page.getByText('+ 加入学习')).toHaveCount(0)
+    await expect(page.getByText('您已学完本课程，评价一下吧')).toHaveCount(0)
+    const enrolments = await rest<unknown[]>(user, 'kbCourseStudentService/findByStudent')
+    expect(enrolments).toHaveLength(1)
+  })
+
+  test('the instructor profile shows the picture, name and description', async ({ page }) => {
+    const user = await newMember(page)
+    const [teacher] = await rest<Array<{ id: number; name: string; descr: string }>>(user, 'kbCourseTeacherService/listAllHot')
+    await page.goto(`/#/kbCourseTeacher?id=${teacher!.id}`)
+    await expect(page.getByRole('heading', { name: teacher!.name })).toBeVisible()
+    await expect(page.getByText(teacher!.descr)).toBeVisible()
+    await expect(page.locator('.teacher-picture')).toHaveAttribute('src', /upload\/teacher\//)
   })
 })

@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { forbidden, notFound } from '../rest/errors'
 import type { Form, RawFields } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
-import { bumpCounter, setLike, toggleAction } from './shared/toggle'
+import { counter, setLike, toggleAction } from './shared/toggle'
 import { findCourse } from './study/common'
 
 /** Likes of course comments in the shared like table. */
@@ -137,7 +137,7 @@ export default defineService('kbCourseCommentService', {
         action,
         moduleCode: LIKE_MODULE,
         recordId: id,
-        bump: bumpCounter('kbCourseComment', 'likeTimes', id, session.tenantId),
+        counter: counter('kbCourseComment', 'likeTimes', id, session.tenantId),
       })
       return outcome.present
     },

@@ -1,13 +1,13 @@
 import { sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
+import { notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import {
   classIdOf,
   MIN_CALL_GAP_MS,
   recordOut,
-  requiredSeconds,
   requireEnrolment,
-  requireSectionOfCourse,
+  sectionFacts,
   settleCourse,
   STUDY_STEP_S,
 } from './study/common'
@@ -33,23 +33,44 @@ export default defineService('kbCourseStudentRecordService', {
       const courseId = f.id('courseId')
       const classId = classIdOf(f)
       const sectionId = f.id('sectionId')
-      await requireEnrolment(db, session, courseId, classId)
-      const section = await requireSectionOfCourse(db, session, sectionId, courseId)
-      // One statement, so that two tabs (or a replayed call) cannot both be credited within the gap.
+      const section = await sectionFacts(db, session.tenantId, sectionId, now)
+      if (section.courseId !== courseId) throw notFound('章节不属于该课程')
+      // One statement credits the call only for an enrolled member (within a class the member belongs to)
+      // and only when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
+      const enrolled = db
+        .selectFrom('kbCourseStudent as e')
+        .select((eb) => [
+          eb.val(session.tenantId).as('tenantId'),
+          eb.val(session.memberId).as('memberId'),
+          eb.val(classId).as('classId'),
+          eb.val(courseId).as('courseId'),
+          eb.val(sectionId).as('sectionId'),
+          eb.val(STUDY_STEP_S).as('viewDuration'),
+          eb.val(1).as('progress'),
+          eb.val(now).as('lastCreditedAt'),
+          eb.val(now).as('createdAt'),
+          eb.val(now).as('updatedAt'),
+        ])
+        .where('e.tenantId', '=', session.tenantId)
+        .where('e.memberId', '=', session.memberId)
+        .where('e.courseId', '=', courseId)
+        .where('e.classId', '=', classId)
+        .$if(classId !== 0, (q) =>
+          q.where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('kbTrainingClassMember as m')
+                .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', courseId))
+                .select('m.id')
+                .where('m.classId', '=', classId)
+                .where('m.memberId', '=', session.memberId)
+                .where('m.tenantId', '=', session.tenantId),
+            ),
+          ),
+        )
       const credited = await db
         .insertInto('kbCourseStudentRecord')
-        .values({
-          tenantId: session.tenantId,
-          memberId: session.memberId,
-          classId,
-          courseId,
-          sectionId,
-          viewDuration: STUDY_STEP_S,
-          progress: 1,
-          lastCreditedAt: now,
-          createdAt: now,
-          updatedAt: now,
-        })
+        .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId', 'viewDuration', 'progress', 'lastCreditedAt', 'createdAt', 'updatedAt'])
+        .expression(enrolled)
         .onConflict((oc) =>
           oc
             .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
@@ -63,7 +84,12 @@ export default defineService('kbCourseStudentRecordService', {
         )
         .returning(['id', 'viewDuration', 'progress'])
         .executeTakeFirst()
-      if (!credited || credited.progress === 2 || credited.viewDuration < requiredSeconds(section)) return
+      if (!credited) {
+        // not credited: refused when not enrolled, otherwise too soon after the last call (adds nothing)
+        await requireEnrolment(db, session, courseId, classId)
+        return
+      }
+      if (credited.progress === 2 || credited.viewDuration < section.required) return
       const moved = await db
         .updateTable('kbCourseStudentRecord')
         .set({ progress: 2, updatedAt: now })

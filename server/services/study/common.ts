@@ -221,3 +221,34 @@ export async function joinCourse(db: Db, session: Session, courseId: number, cla
   await checkClassCourse(db, session, classId, courseId)
   return enrol(db, session, courseId, classId, now)
 }
+
+const SECTION_TTL_MS = 60_000
+const SECTION_CACHE_MAX = 20_000
+type SectionFacts = { courseId: number; required: number; at: number }
+const sectionCaches = new WeakMap<Db, Map<string, SectionFacts>>()
+
+/**
+ * A section's course and the study time that finishes it, kept for a minute: the study-time call reads them
+ * on every call.
+ */
+export async function sectionFacts(db: Db, tenantId: number, sectionId: number, now: number) {
+  let sectionCache = sectionCaches.get(db)
+  if (!sectionCache) sectionCaches.set(db, (sectionCache = new Map()))
+  const key = tenantId + ':' + sectionId
+  const hit = sectionCache.get(key)
+  if (hit && Math.abs(now - hit.at) < SECTION_TTL_MS) return hit
+  const section = await db
+    .selectFrom('kbCourseSection')
+    .select(['courseId', 'mediaUrl', 'duration'])
+    .where('id', '=', sectionId)
+    .where('tenantId', '=', tenantId)
+    .executeTakeFirst()
+  if (!section) {
+    sectionCache.delete(key)
+    throw notFound('章节不存在')
+  }
+  if (sectionCache.size >= SECTION_CACHE_MAX) sectionCache.clear()
+  const facts = { courseId: section.courseId, required: requiredSeconds(section), at: now }
+  sectionCache.set(key, facts)
+  return facts
+}

@@ -14,7 +14,7 @@ import { usePushUrl } from '@/composables/usePushUrl'
 import { courseFinished, hasRated } from './rating'
 import { SectionStudy } from './sectionStudy'
 import { documentPages, isVideoSection } from './documentPages'
-import { useFaceCheck } from './useFaceCheck'
+import { useStudyFaceCheck } from './useFaceCheck'
 
 export interface SectionScreenOptions {
   /** The class section screen: rating screen opened with the class. */
@@ -50,9 +50,7 @@ export function useSectionScreen(options: SectionScreenOptions) {
     },
   })
 
-  const face = useFaceCheck({
-    initWechat: () => Promise.reject(new Error('WeChat set-up unavailable')),
-    takePhoto: () => Promise.resolve(null),
+  const face = useStudyFaceCheck({
     onPassed: () => {
       post(kbCourseStudentService.updateStudentStatus, sectionFields()).catch(() => {})
     },
