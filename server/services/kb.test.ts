@@ -129,6 +129,13 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       expect((inBody.body as Array<{ name: string }>).map((c) => c.name)).toEqual(['entryA', 'entryB'])
     })
 
+    it('gives Home the most viewed entries and the top laws of a type', async () => {
+      const hottest = (await call('kbEntryService/getHottest', { sortField: 'kbEntryStat.viewTimes', topN: 3 })).body as Row[]
+      expect(hottest.map((r) => r.kbEntryStat?.viewTimes)).toEqual([102, 101, 100])
+      const top = (await call('kbLawService/listTop', { type: 3 })).body as Array<{ type: number }>
+      expect(top.map((r) => r.type)).toEqual([3, 3, 3])
+    })
+
     it('filters laws by type', async () => {
       const counts = []
       for (const type of [1, 2, 3, '']) counts.push((await call('kbLawService/getTotalStat', { type })).body)

@@ -1,23 +1,8 @@
 import { kbFaqAnswerService } from '../../contract/kbFaqAnswerService'
-import type { Session } from '../auth/session'
-import type { Db } from '../db/index'
-import { conflict, forbidden, notFound } from '../rest/errors'
+import { conflict, forbidden } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/common'
-import { answerById, findFaq, isReviewer, listAnswers } from './kb/faq'
-
-/** An answer of a question the member may see, with its question's asker. */
-export async function findAnswer(db: Db, session: Session, id: number) {
-  const row = await db
-    .selectFrom('kbFaqAnswer')
-    .select(['id', 'faqId', 'memberId', 'type'])
-    .where('id', '=', id)
-    .where('tenantId', '=', session.tenantId)
-    .executeTakeFirst()
-  if (!row) throw notFound()
-  const faq = await findFaq(db, session, row.faqId)
-  return { ...row, askerId: faq.memberId }
-}
+import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
 
 export default defineService('kbFaqAnswerService', {
   selectAll: bind(kbFaqAnswerService.selectAll, {

@@ -3,7 +3,7 @@ import { notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import { bump, contentText, toggleAction, toggleMark } from './kb/common'
 import { commentById, listComments } from './kb/docs'
-import { findAnswer } from './kbFaqAnswerService'
+import { findAnswer } from './kb/faq'
 
 export default defineService('kbFaqCommentService', {
   selectAll: bind(kbFaqCommentService.selectAll, {

@@ -2,8 +2,8 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { CatalogNode, ToggleAction } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
-import { notFound, unprocessable } from '../../rest/errors'
-import { setFavourite, setLike } from '../shared/toggle'
+import { notFound, tooMany, unprocessable } from '../../rest/errors'
+import { counter, setFavourite, setLike } from '../shared/toggle'
 import type { Form, RawFields } from '../../rest/form'
 
 /** Longest keyword text accepted by the list and suggestion operations. */
@@ -123,10 +123,14 @@ export async function toggleMark(
     moduleCode: target.moduleCode,
     recordId: target.recordId,
     action: action ?? 'toggle',
-    bump: (trx: Db, delta: 1 | -1) => bump(trx, target.table, column, target.recordId, delta),
+    counter: counter(target.table, column, target.recordId, session.tenantId),
   } as const
-  const outcome =
-    kind === 'userLike' ? await setLike(db, options) : await setFavourite(db, { ...options, title: target.title ?? '' })
+  const once = () =>
+    kind === 'userLike' ? setLike(db, options) : setFavourite(db, { ...options, title: target.title ?? '' })
+  let outcome = await once()
+  // a toggle that raced another one and changed nothing is tried again, so each reply is one real step
+  for (let attempt = 0; !outcome.changed && options.action === 'toggle' && attempt < 3; attempt++) outcome = await once()
+  if (!outcome.changed && options.action === 'toggle') throw tooMany()
   return outcome.present
 }
 

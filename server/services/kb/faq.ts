@@ -243,3 +243,16 @@ export async function answerById(db: Db, tenantId: number, id: number): Promise<
   if (!row) throw notFound()
   return toAnswer(row)
 }
+
+/** An answer of a question the member may see, with its question's asker. */
+export async function findAnswer(db: Db, session: Session, id: number) {
+  const row = await db
+    .selectFrom('kbFaqAnswer')
+    .select(['id', 'faqId', 'memberId', 'type'])
+    .where('id', '=', id)
+    .where('tenantId', '=', session.tenantId)
+    .executeTakeFirst()
+  if (!row) throw notFound()
+  const faq = await findFaq(db, session, row.faqId)
+  return { ...row, askerId: faq.memberId }
+}
