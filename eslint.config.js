@@ -14,6 +14,8 @@ export default [
       parser: vueParser,
       parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] },
     },
+    // vue-tsc checks names; no-undef knows no browser globals in single-file components
+    rules: { 'no-undef': 'off' },
   },
   {
     rules: {

@@ -6,7 +6,9 @@ import { CONTEXT_PATH } from './rest/index'
 import type { Settings } from './settings'
 
 export const MEDIA_PREFIX = '/media/'
-export const AVATAR_PREFIX = `${CONTEXT_PATH}/upload/avatar/`
+/** Uploaded pictures (avatars, covers, icons) lie below the backend root. */
+export const UPLOAD_PREFIX = `${CONTEXT_PATH}/upload/`
+export const AVATAR_PREFIX = `${UPLOAD_PREFIX}avatar/`
 
 const notBuiltPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -21,14 +23,14 @@ const notBuiltPage = `<!doctype html>
 // Files only: no listings, no index pages in the file folders, no dot files; send refuses paths leaving the root.
 const common = { decorateReply: false, list: false, redirect: false, dotfiles: 'ignore', wildcard: true } as const
 
-/** The built client at "/", media files (with ranges) and avatars. */
+/** The built client at "/", media files (with ranges) and uploaded pictures. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const avatarDir = path.join(settings.uploadDir, 'avatar')
   fs.mkdirSync(settings.mediaDir, { recursive: true })
   fs.mkdirSync(avatarDir, { recursive: true })
 
   await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: MEDIA_PREFIX, index: false })
-  await app.register(fastifyStatic, { ...common, root: avatarDir, prefix: AVATAR_PREFIX, index: false })
+  await app.register(fastifyStatic, { ...common, root: settings.uploadDir, prefix: UPLOAD_PREFIX, index: false })
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {

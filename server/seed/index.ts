@@ -2,7 +2,11 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
+<<<<<<< HEAD
 import { homeSeed } from './home'
+=======
+import { courseSeed } from './course'
+>>>>>>> course
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -30,7 +34,11 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
+<<<<<<< HEAD
 export const seedSteps: SeedStep[] = [homeSeed]
+=======
+export const seedSteps: SeedStep[] = [courseSeed]
+>>>>>>> course
 
 export interface SeedOptions {
   password: string

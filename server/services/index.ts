@@ -8,6 +8,12 @@ import myFeedbackService from './myFeedbackService'
 import myMessageService from './myMessageService'
 import upUserMedalService from './upUserMedalService'
 import userServiceHome from './userService.home'
+import commentService from './commentService'
+import kbCourseCatalogService from './kbCourseCatalogService'
+import kbCourseService from './kbCourseService'
+import kbMediaLibService from './kbMediaLibService'
+import kbTrainingClassService from './kbTrainingClassService'
+import kbUserBrowseRecordService from './kbUserBrowseRecordService'
 
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
@@ -20,4 +26,10 @@ export const services: ServiceDefinition[] = [
   myMessageService,
   upUserMedalService,
   userServiceHome,
+  commentService,
+  kbCourseCatalogService,
+  kbCourseService,
+  kbMediaLibService,
+  kbTrainingClassService,
+  kbUserBrowseRecordService,
 ]

@@ -1,0 +1,241 @@
+import type { SelectQueryBuilder } from 'kysely'
+import { kbCourseService } from '../../contract/kbCourseService'
+import { MODULE } from '../../contract/courseRecords'
+import type { Session } from '../auth/session'
+import type { Db } from '../db/index'
+import type { Database } from '../db/schema'
+import { notFound } from '../rest/errors'
+import type { Form } from '../rest/form'
+import { bind, defineService } from '../rest/registry'
+import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
+import { contains, sortKey, type SortKey } from './shared/listQuery'
+import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
+
+type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
+
+const SORTS: Record<string, SortKey<CourseColumn>> = {
+  joinNums: { column: 'joinNums', direction: 'desc' },
+  position: { column: 'position', direction: 'asc' },
+  createDatetime: { column: 'createdAt', direction: 'desc' },
+  viewTimes: { column: 'viewTimes', direction: 'desc' },
+  likeTimes: { column: 'likeTimes', direction: 'desc' },
+  collectTimes: { column: 'collectTimes', direction: 'desc' },
+  starNums: { column: 'starNums', direction: 'desc' },
+  title: { column: 'title', direction: 'asc' },
+}
+
+interface CourseFilter {
+  type?: number
+  catalogId?: number
+  keywords?: string
+}
+
+type CourseQuery = SelectQueryBuilder<Database, 'kbCourse', object>
+
+function readFilter(f: Form<Record<string, unknown>>): CourseFilter {
+  return {
+    type: f.optInt('type', { min: 0, max: 1000 }),
+    catalogId: f.optInt('catalogId', { min: 0 }),
+    keywords: f.optStr('keywords', { max: 100 }),
+  }
+}
+
+/** Courses of the tenant that match the filter; a catalogue also takes in its child catalogues. */
+function filtered(db: Db, tenantId: number, filter: CourseFilter): CourseQuery {
+  let q = db.selectFrom('kbCourse').where('kbCourse.tenantId', '=', tenantId)
+  if (filter.type !== undefined) q = q.where('kbCourse.type', '=', filter.type)
+  const { catalogId, keywords } = filter
+  if (catalogId !== undefined) {
+    q = q.where((eb) =>
+      eb.or([
+        eb('kbCourse.catalogId', '=', catalogId),
+        eb(
+          'kbCourse.catalogId',
+          'in',
+          eb.selectFrom('kbCatalog').select('kbCatalog.id').where('kbCatalog.tenantId', '=', tenantId).where('kbCatalog.parentId', '=', catalogId),
+        ),
+      ]),
+    )
+  }
+  if (keywords !== undefined) {
+    q = q.where((eb) => eb.or([contains(eb.ref('kbCourse.title'), keywords), contains(eb.ref('kbCourse.keywords'), keywords)]))
+  }
+  return q
+}
+
+function ordered(q: CourseQuery, key: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[]) {
+  const keys = key ? [key] : fallback
+  let out = q
+  for (const k of keys) out = out.orderBy(`kbCourse.${k.column}`, k.direction)
+  return out.orderBy('kbCourse.id', 'desc')
+}
+
+const NEWEST: SortKey<CourseColumn>[] = [{ column: 'createdAt', direction: 'desc' }]
+const HOTTEST: SortKey<CourseColumn>[] = [
+  { column: 'joinNums', direction: 'desc' },
+  { column: 'viewTimes', direction: 'desc' },
+]
+
+async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]) {
+  const filter = readFilter(f)
+  const sort = sortKey(f.optStr('sortField'), SORTS)
+  const page = f.page()
+  const rows = await ordered(filtered(db, session.tenantId, filter), sort, fallback)
+    .select(COURSE_COLUMNS)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map(toCourse)
+}
+
+async function findCourse(db: Db, session: Session, id: number) {
+  const course = await db
+    .selectFrom('kbCourse')
+    .select(['id', 'title'])
+    .where('id', '=', id)
+    .where('tenantId', '=', session.tenantId)
+    .executeTakeFirst()
+  if (!course) throw notFound('课程不存在')
+  return course
+}
+
+type RawForm = Form<Record<string, unknown>>
+
+export default defineService('kbCourseService', {
+  view: bind(kbCourseService.view, {
+    async handler({ db, session, f }) {
+      const id = f.id('id')
+      await db
+        .updateTable('kbCourse')
+        .set((eb) => ({ viewTimes: eb('viewTimes', '+', 1) }))
+        .where('id', '=', id)
+        .where('tenantId', '=', session.tenantId)
+        .execute()
+      const row = await db
+        .selectFrom('kbCourse')
+        .select(COURSE_COLUMNS)
+        .where('id', '=', id)
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!row) throw notFound('课程不存在')
+      return toCourse(row)
+    },
+  }),
+
+  selectAll: bind(kbCourseService.selectAll, {
+    handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, NEWEST),
+  }),
+
+  getHottest: bind(kbCourseService.getHottest, {
+    handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, HOTTEST),
+  }),
+
+  getTotalStat: bind(kbCourseService.getTotalStat, {
+    async handler({ db, session, f }) {
+      const row = await filtered(db, session.tenantId, readFilter(f as RawForm))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { totalCount: Number(row.n) }
+    },
+  }),
+
+  getTitles: bind(kbCourseService.getTitles, {
+    async handler({ db, session, f }) {
+      const keywords = f.optStr('keywords', { max: 100 })
+      if (keywords === undefined) return []
+      const rows = await filtered(db, session.tenantId, {
+        catalogId: f.optInt('catalogId', { min: 0 }),
+        keywords: undefined,
+      })
+        .where((eb) => contains(eb.ref('kbCourse.title'), keywords))
+        .select('kbCourse.title')
+        .orderBy('kbCourse.joinNums', 'desc')
+        .orderBy('kbCourse.id', 'desc')
+        .limit(10)
+        .execute()
+      return [...new Set(rows.map((r) => r.title))]
+    },
+  }),
+
+  selectAllByStudent: bind(kbCourseService.selectAllByStudent, {
+    async handler({ db, session, f }) {
+      const keywords = f.optStr('keywords', { max: 100 })
+      const sort = sortKey(f.optStr('sortField'), SORTS)
+      const page = f.page()
+      const mine = db
+        .selectFrom('kbCourseStudent')
+        .select((eb) => ['kbCourseStudent.courseId', eb.fn.max('kbCourseStudent.updatedAt').as('lastAt')])
+        .where('kbCourseStudent.tenantId', '=', session.tenantId)
+        .where('kbCourseStudent.memberId', '=', session.memberId)
+        .groupBy('kbCourseStudent.courseId')
+        .as('mine')
+      let q = filtered(db, session.tenantId, { keywords }).innerJoin(mine, 'mine.courseId', 'kbCourse.id')
+      q = sort ? q.orderBy(`kbCourse.${sort.column}`, sort.direction) : q.orderBy('mine.lastAt', 'desc')
+      const rows = await q.orderBy('kbCourse.id', 'desc').select(COURSE_COLUMNS).limit(page.limit).offset(page.offset).execute()
+      return rows.map(toCourse)
+    },
+  }),
+
+  updateLike: bind(kbCourseService.updateLike, {
+    async handler({ db, session, f, now }) {
+      const course = await findCourse(db, session, f.id('id'))
+      const outcome = await setLike(db, {
+        session,
+        now,
+        moduleCode: MODULE.course,
+        recordId: course.id,
+        action: toggleAction(f.optStr('action')),
+        counter: counter('kbCourse', 'likeTimes', course.id, session.tenantId),
+      })
+      return outcome.present
+    },
+  }),
+
+  updateFav: bind(kbCourseService.updateFav, {
+    async handler({ db, session, f, now }) {
+      const course = await findCourse(db, session, f.id('id'))
+      const outcome = await setFavourite(db, {
+        session,
+        now,
+        moduleCode: MODULE.course,
+        recordId: course.id,
+        title: course.title,
+        action: toggleAction(f.optStr('action')),
+        counter: counter('kbCourse', 'collectTimes', course.id, session.tenantId),
+      })
+      return !outcome.present
+    },
+  }),
+
+  findByEntryId: bind(kbCourseService.findByEntryId, {
+    async handler({ db, session, f }) {
+      const rows = await db
+        .selectFrom('kbCourse')
+        .innerJoin('kbCourseEntry', 'kbCourseEntry.courseId', 'kbCourse.id')
+        .where('kbCourseEntry.entryId', '=', f.id('entryId'))
+        .where('kbCourseEntry.tenantId', '=', session.tenantId)
+        .where('kbCourse.tenantId', '=', session.tenantId)
+        .orderBy('kbCourseEntry.position')
+        .orderBy('kbCourse.id')
+        .select(COURSE_COLUMNS)
+        .execute()
+      return rows.map(toCourse)
+    },
+  }),
+
+  findByLawId: bind(kbCourseService.findByLawId, {
+    async handler({ db, session, f }) {
+      const rows = await db
+        .selectFrom('kbCourse')
+        .innerJoin('kbCourseLaw', 'kbCourseLaw.courseId', 'kbCourse.id')
+        .where('kbCourseLaw.lawId', '=', f.id('lawId'))
+        .where('kbCourseLaw.tenantId', '=', session.tenantId)
+        .where('kbCourse.tenantId', '=', session.tenantId)
+        .orderBy('kbCourseLaw.position')
+        .orderBy('kbCourse.id')
+        .select(COURSE_COLUMNS)
+        .execute()
+      return rows.map(toCourse)
+    },
+  }),
+})

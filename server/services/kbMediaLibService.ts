@@ -1,0 +1,122 @@
+import { kbMediaLibService } from '../../contract/kbMediaLibService'
+import { CATALOG_MODULE, MODULE } from '../../contract/courseRecords'
+import type { Session } from '../auth/session'
+import type { Db } from '../db/index'
+import { notFound } from '../rest/errors'
+import type { Form } from '../rest/form'
+import { bind, defineService } from '../rest/registry'
+import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
+import { contains } from './shared/listQuery'
+import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
+
+type RawForm = Form<Record<string, unknown>>
+
+/** Media items of the tenant; the catalogue is matched by its name among the course catalogues. */
+function filtered(db: Db, session: Session, f: RawForm) {
+  const keyword = f.optStr('keyword', { max: 100 })
+  const catalogName = f.optStr('catalogName', { max: 100 })
+  let q = db
+    .selectFrom('kbMediaLib')
+    .leftJoin('kbCatalog', 'kbCatalog.id', 'kbMediaLib.catalogId')
+    .where('kbMediaLib.tenantId', '=', session.tenantId)
+  if (catalogName !== undefined) {
+    q = q
+      .where('kbCatalog.name', '=', catalogName)
+      .where('kbCatalog.module', '=', CATALOG_MODULE.course)
+      .where('kbCatalog.tenantId', '=', session.tenantId)
+  }
+  if (keyword !== undefined) {
+    q = q.where((eb) => eb.or([contains(eb.ref('kbMediaLib.name'), keyword), contains(eb.ref('kbMediaLib.tag'), keyword)]))
+  }
+  return q
+}
+
+async function findItem(db: Db, session: Session, id: number) {
+  const item = await db
+    .selectFrom('kbMediaLib')
+    .select(['id', 'name'])
+    .where('id', '=', id)
+    .where('tenantId', '=', session.tenantId)
+    .executeTakeFirst()
+  if (!item) throw notFound('微课程不存在')
+  return item
+}
+
+export default defineService('kbMediaLibService', {
+  findPage: bind(kbMediaLibService.findPage, {
+    async handler({ db, session, f }) {
+      const page = f.page()
+      const rows = await filtered(db, session, f as RawForm)
+        .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
+        .orderBy('kbMediaLib.createdAt', 'desc')
+        .orderBy('kbMediaLib.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+      return rows.map(toMedia)
+    },
+  }),
+
+  getTotalStat: bind(kbMediaLibService.getTotalStat, {
+    async handler({ db, session, f }) {
+      const row = await filtered(db, session, f as RawForm)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { totalCount: Number(row.n) }
+    },
+  }),
+
+  view: bind(kbMediaLibService.view, {
+    async handler({ db, session, f }) {
+      const id = f.id('id')
+      await db
+        .updateTable('kbMediaLib')
+        .set((eb) => ({ viewTimes: eb('viewTimes', '+', 1) }))
+        .where('id', '=', id)
+        .where('tenantId', '=', session.tenantId)
+        .execute()
+      const row = await db
+        .selectFrom('kbMediaLib')
+        .leftJoin('kbCatalog', 'kbCatalog.id', 'kbMediaLib.catalogId')
+        .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
+        .where('kbMediaLib.id', '=', id)
+        .where('kbMediaLib.tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!row) throw notFound('微课程不存在')
+      return toMedia(row)
+    },
+  }),
+
+  // A media item's like only ever adds: false when the member had liked it already.
+  updateLike: bind(kbMediaLibService.updateLike, {
+    async handler({ db, session, f, now }) {
+      const item = await findItem(db, session, f.id('id'))
+      const action = toggleAction(f.optStr('action'))
+      const outcome = await setLike(db, {
+        session,
+        now,
+        moduleCode: MODULE.mediaLib,
+        recordId: item.id,
+        action: action === 'remove' ? 'remove' : 'add',
+        counter: counter('kbMediaLib', 'likeTimes', item.id, session.tenantId),
+      })
+      return outcome.present && outcome.changed
+    },
+  }),
+
+  updateFav: bind(kbMediaLibService.updateFav, {
+    async handler({ db, session, f, now }) {
+      const item = await findItem(db, session, f.id('id'))
+      const outcome = await setFavourite(db, {
+        session,
+        now,
+        moduleCode: MODULE.mediaLib,
+        recordId: item.id,
+        title: item.name,
+        action: toggleAction(f.optStr('action')),
+        counter: counter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
+      })
+      return !outcome.present
+    },
+  }),
+})

@@ -1,0 +1,126 @@
+import { kbTrainingClassService } from '../../contract/kbTrainingClassService'
+import type { KbTrainingClass } from '../../contract/courseRecords'
+import type { Session } from '../auth/session'
+import type { Db } from '../db/index'
+import { notFound } from '../rest/errors'
+import type { Form } from '../rest/form'
+import { bind, defineService } from '../rest/registry'
+import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
+import { enrol } from './shared/enrolment'
+import { contains } from './shared/listQuery'
+
+type RawForm = Form<Record<string, unknown>>
+
+/** The member's classes: ongoing until their end date has passed, finished after. */
+async function myClasses(db: Db, session: Session, f: RawForm, now: number, finished: boolean) {
+  const keywords = f.optStr('keywords', { max: 100 })
+  const page = f.page()
+  let q = db
+    .selectFrom('kbTrainingClass')
+    .innerJoin('kbTrainingClassMember', 'kbTrainingClassMember.classId', 'kbTrainingClass.id')
+    .where('kbTrainingClass.tenantId', '=', session.tenantId)
+    .where('kbTrainingClassMember.memberId', '=', session.memberId)
+    .where('kbTrainingClass.endDate', finished ? '<' : '>=', now)
+  if (keywords !== undefined) q = q.where((eb) => contains(eb.ref('kbTrainingClass.name'), keywords))
+  const rows = await q
+    .select([
+      'kbTrainingClass.id',
+      'kbTrainingClass.name',
+      'kbTrainingClass.descr',
+      'kbTrainingClass.titleImgPath',
+      'kbTrainingClass.startDate',
+      'kbTrainingClass.endDate',
+      'kbTrainingClassMember.progress',
+    ])
+    .orderBy('kbTrainingClass.endDate', finished ? 'desc' : 'asc')
+    .orderBy('kbTrainingClass.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return { rsList: rows satisfies KbTrainingClass[] }
+}
+
+/** A class of the tenant that the member belongs to; any other is not found. */
+async function myClass(db: Db, session: Session, id: number): Promise<KbTrainingClass> {
+  const row = await db
+    .selectFrom('kbTrainingClass')
+    .innerJoin('kbTrainingClassMember', 'kbTrainingClassMember.classId', 'kbTrainingClass.id')
+    .where('kbTrainingClass.id', '=', id)
+    .where('kbTrainingClass.tenantId', '=', session.tenantId)
+    .where('kbTrainingClassMember.memberId', '=', session.memberId)
+    .select([
+      'kbTrainingClass.id',
+      'kbTrainingClass.name',
+      'kbTrainingClass.descr',
+      'kbTrainingClass.titleImgPath',
+      'kbTrainingClass.startDate',
+      'kbTrainingClass.endDate',
+      'kbTrainingClassMember.progress',
+    ])
+    .executeTakeFirst()
+  if (!row) throw notFound('培训班不存在')
+  return row
+}
+
+export default defineService('kbTrainingClassService', {
+  findMyTrainingClassing: bind(kbTrainingClassService.findMyTrainingClassing, {
+    handler: ({ db, session, f, now }) => myClasses(db, session, f as RawForm, now, false),
+  }),
+
+  findMyTrainingClassed: bind(kbTrainingClassService.findMyTrainingClassed, {
+    handler: ({ db, session, f, now }) => myClasses(db, session, f as RawForm, now, true),
+  }),
+
+  findById: bind(kbTrainingClassService.findById, {
+    handler: ({ db, session, f }) => myClass(db, session, f.id('id')),
+  }),
+
+  selectAllById: bind(kbTrainingClassService.selectAllById, {
+    async handler({ db, session, f }) {
+      const cls = await myClass(db, session, f.id('id'))
+      const page = f.page()
+      const rows = await db
+        .selectFrom('kbTrainingClassCourse')
+        .innerJoin('kbCourse', 'kbCourse.id', 'kbTrainingClassCourse.courseId')
+        .where('kbTrainingClassCourse.classId', '=', cls.id)
+        .where('kbTrainingClassCourse.tenantId', '=', session.tenantId)
+        .where('kbCourse.tenantId', '=', session.tenantId)
+        .select(['kbTrainingClassCourse.id as linkId', 'kbTrainingClassCourse.classId', ...COURSE_COLUMNS])
+        .orderBy('kbTrainingClassCourse.position')
+        .orderBy('kbTrainingClassCourse.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+      return rows.map(({ linkId, classId, ...course }) => ({
+        id: linkId,
+        classId,
+        courseId: course.id,
+        kbCourseVo: toCourse(course),
+      }))
+    },
+  }),
+
+  // The exam rows come with the exam area, which joins its exams through kbTrainingClassExam.
+  selectExam: bind(kbTrainingClassService.selectExam, {
+    async handler({ db, session, f }) {
+      await myClass(db, session, f.id('classId'))
+      return []
+    },
+  }),
+
+  updateStartCourse: bind(kbTrainingClassService.updateStartCourse, {
+    async handler({ db, session, f, now }) {
+      const cls = await myClass(db, session, f.id('classId'))
+      const courseId = f.id('courseId')
+      const link = await db
+        .selectFrom('kbTrainingClassCourse')
+        .select('id')
+        .where('classId', '=', cls.id)
+        .where('courseId', '=', courseId)
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!link) throw notFound('培训班中没有这门课程')
+      return enrol(db, session, courseId, cls.id, now)
+    },
+  }),
+})

@@ -1,0 +1,43 @@
+import { kbUserBrowseRecordService } from '../../contract/kbUserBrowseRecordService'
+import { unprocessable } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+const MODULE_CODE = /^[A-Za-z][A-Za-z_]{0,63}$/
+
+export default defineService('kbUserBrowseRecordService', {
+  save: bind(kbUserBrowseRecordService.save, {
+    async handler({ db, session, f, now }) {
+      const moduleCode = f.str('moduleCode', { max: 64 })
+      if (!MODULE_CODE.test(moduleCode)) throw unprocessable('参数 moduleCode 格式错误')
+      const row = await db
+        .insertInto('kbUserBrowseRecord')
+        .values({
+          tenantId: session.tenantId,
+          memberId: session.memberId,
+          moduleCode,
+          recordId: f.id('recordId'),
+          title: f.has('title') ? f.text('title', { max: 500 }) : '',
+          startDatetime: now,
+        })
+        .returning(['id', 'moduleCode', 'recordId', 'title', 'startDatetime'])
+        .executeTakeFirstOrThrow()
+      return row
+    },
+  }),
+
+  getBrowseRecords: bind(kbUserBrowseRecordService.getBrowseRecords, {
+    async handler({ db, session, f }) {
+      const page = f.page()
+      return db
+        .selectFrom('kbUserBrowseRecord')
+        .select(['id', 'moduleCode', 'recordId', 'title', 'startDatetime'])
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .orderBy('startDatetime', 'desc')
+        .orderBy('id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute()
+    },
+  }),
+})

@@ -1,0 +1,115 @@
+import { PostgresAdapter, sql, type Transaction } from 'kysely'
+import type { Session } from '../../auth/session'
+import type { Database } from '../../db/schema'
+import type { Db } from '../../db/index'
+import { unprocessable } from '../../rest/errors'
+
+export type Trx = Transaction<Database>
+export type ToggleAction = 'add' | 'remove' | 'toggle'
+
+/** The record whose counter a mark moves: `column` of row `id` in `table`. */
+export interface Counter {
+  table: keyof Database
+  column: string
+  id: number
+  tenantId: number
+}
+
+export interface MarkOutcome {
+  /** The mark exists after the call. */
+  present: boolean
+  /** The call added or removed a mark (and moved the counter). */
+  changed: boolean
+}
+
+interface MarkOptions {
+  session: Session
+  now: number
+  moduleCode: string
+  recordId: number
+  action: ToggleAction
+  counter: Counter
+}
+
+/** Reads the optional `action` field of a toggle: "add", "remove", or a toggle when left out. */
+export function toggleAction(value: string | undefined): ToggleAction {
+  if (value === undefined || value === '') return 'toggle'
+  if (value === 'add' || value === 'remove') return value
+  throw unprocessable('参数 action 应为 add 或 remove')
+}
+
+export function counter(table: keyof Database, column: string, id: number, tenantId: number): Counter {
+  return { table, column, id, tenantId }
+}
+
+const ref = sql.ref
+
+/**
+ * Marks of one record are changed one call at a time: on PostgreSQL the record's row is locked first
+ * (SQLite runs one transaction at a time anyway), so the mark rows and the counter always agree.
+ */
+export async function lockRecord(trx: Trx, c: Counter): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
+  await sql`select ${ref('id')} from ${sql.table(c.table)} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId} for update`.execute(
+    trx,
+  )
+}
+
+async function move(trx: Trx, c: Counter, delta: 1 | -1): Promise<void> {
+  await sql`update ${sql.table(c.table)} set ${ref(c.column)} = ${ref(c.column)} + ${delta} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId}`.execute(
+    trx,
+  )
+}
+
+type MarkTable = 'userLike' | 'userFavourite'
+
+async function setMark(db: Db, table: MarkTable, options: MarkOptions & { title?: string }): Promise<MarkOutcome> {
+  const { session, moduleCode, recordId, action, now } = options
+  return db.transaction().execute(async (trx) => {
+    await lockRecord(trx, options.counter)
+    const remove = async () => {
+      const res = await trx
+        .deleteFrom(table)
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .where('moduleCode', '=', moduleCode)
+        .where('recordId', '=', recordId)
+        .executeTakeFirst()
+      const removed = Number(res.numDeletedRows) > 0
+      if (removed) await move(trx, options.counter, -1)
+      return removed
+    }
+    const add = async () => {
+      const row = await trx
+        .insertInto(table)
+        .values({
+          tenantId: session.tenantId,
+          memberId: session.memberId,
+          moduleCode,
+          recordId,
+          createdAt: now,
+          ...(table === 'userFavourite' ? { title: options.title ?? '' } : {}),
+        })
+        .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'moduleCode', 'recordId']).doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (row) await move(trx, options.counter, 1)
+      return row !== undefined
+    }
+
+    if (action === 'remove') return { present: false, changed: await remove() }
+    if (action === 'add') return { present: true, changed: await add() }
+    if (await remove()) return { present: false, changed: true }
+    return { present: true, changed: await add() }
+  })
+}
+
+/** The member's like of a record: one row per member and record, the counter moved in the same transaction. */
+export function setLike(db: Db, options: MarkOptions): Promise<MarkOutcome> {
+  return setMark(db, 'userLike', options)
+}
+
+/** The member's favourite of a record, with its title for the favourites list. */
+export function setFavourite(db: Db, options: MarkOptions & { title: string }): Promise<MarkOutcome> {
+  return setMark(db, 'userFavourite', options)
+}
