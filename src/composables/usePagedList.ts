@@ -60,22 +60,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   async function fetch(page: number): Promise<boolean> {
     const mine = generation
     if (indicator) showLoading()
+    let list: T[]
+    let count: number | undefined
     try {
-      const [list, count] = await Promise.all([options.page(page), options.count ? options.count() : undefined])
-      if (mine !== generation) return false
-      const got = options.map ? options.map(list ?? []) : (list ?? [])
-      if (count !== undefined) total.value = count
-      allLoaded.value = got.length < size
-      if (page === 1) rows.value = got
-      else if (got.length === 0) showToast(NO_MORE_TEXT)
-      else rows.value = [...rows.value, ...got]
-      pageIndex.value = page
-      return true
+      ;[list, count] = await Promise.all([options.page(page), options.count ? options.count() : undefined])
     } catch {
       return false
     } finally {
+      // closed before any toast of ours, which the indicator would otherwise take with it
       if (indicator) hideLoading()
     }
+    if (mine !== generation) return false
+    const got = options.map ? options.map(list ?? []) : (list ?? [])
+    if (count !== undefined) total.value = count
+    allLoaded.value = got.length < size
+    if (page === 1) rows.value = got
+    else if (got.length === 0) showToast(NO_MORE_TEXT)
+    else rows.value = [...rows.value, ...got]
+    pageIndex.value = page
+    return true
   }
 
   function reload(): Promise<boolean> {
