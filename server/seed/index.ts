@@ -2,11 +2,8 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
-<<<<<<< HEAD
-import { homeSeed } from './home'
-=======
 import { courseSeed } from './course'
->>>>>>> course
+import { homeSeed } from './home'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -34,11 +31,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-<<<<<<< HEAD
-export const seedSteps: SeedStep[] = [homeSeed]
-=======
-export const seedSteps: SeedStep[] = [courseSeed]
->>>>>>> course
+export const seedSteps: SeedStep[] = [courseSeed, homeSeed]
 
 export interface SeedOptions {
   password: string
