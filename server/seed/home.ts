@@ -20,7 +20,7 @@ const notices: { title: string; content: string }[] = [
 
 const messages = [
   { moduleCode: 'kbExam', messageCode: 'EXAM_PUBLISH', contentText: '<p>您有一场新的考试<strong>《安全生产知识测验》</strong>已发布，请按时参加。</p>' },
-  { moduleCode: 'kbTrainingClass', messageCode: 'CLASS_START', contentText: '<p>培训班<strong>班组长能力提升班</strong>即将开班。</p>' },
+  { moduleCode: 'kbExam', messageCode: 'EXAM_REMIND', contentText: '<p>考试<strong>《消防知识考试》</strong>将于今天下午开始，请做好准备。</p>' },
   { moduleCode: 'kbFaq', messageCode: 'FAQ_ANSWER', contentText: '<p>您的提问收到了新的回答。</p>' },
 ]
 
