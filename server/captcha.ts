@@ -35,7 +35,8 @@ export async function registerCaptcha(app: FastifyInstance, deps: { db: Db; cloc
     let browser = cookieValue(req.headers, CAPTCHA_COOKIE)
     if (!browser || !/^[A-Za-z0-9_-]{32}$/.test(browser)) {
       browser = randomBytes(24).toString('base64url')
-      reply.header('set-cookie', `${CAPTCHA_COOKIE}=${browser}; Path=${CONTEXT_PATH}; HttpOnly; SameSite=Lax; Max-Age=86400`)
+      const secure = req.protocol === 'https' ? '; Secure' : ''
+      reply.header('set-cookie', `${CAPTCHA_COOKIE}=${browser}; Path=${CONTEXT_PATH}; HttpOnly; SameSite=Lax; Max-Age=86400${secure}`)
     }
     const captcha = svgCaptcha.create({ size: 4, noise: 2, ignoreChars: '0oO1ilI', background: '#f2f3f5' })
     const answer = captcha.text.toLowerCase()

@@ -1,9 +1,9 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
-import { sign } from './0002_sign'
 import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
 import { study } from './0110_study'
+import { sign } from './0200_sign'
 import { kb } from './0500_kb'
 import { home } from './0600_home'
 import { user } from './0700_user'
@@ -11,10 +11,10 @@ import { user } from './0700_user'
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
-  '0002_sign': sign,
   '0100_course': course,
   '0101_course_lists': courseLists,
   '0110_study': study,
+  '0200_sign': sign,
   '0500_kb': kb,
   '0600_home': home,
   '0700_user': user,
