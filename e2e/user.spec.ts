@@ -31,6 +31,24 @@ async function rest(path: string, token: string, fields: Record<string, string> 
 /** A time in China, where the browser runs. */
 const china = (y: number, m: number, d: number, h: number, min: number) => Date.UTC(y, m - 1, d, h - 8, min)
 
+/** A finger drag by `dy` px (down > 0) that starts near the top or the bottom of the viewport. */
+async function drag(page: Page, dy: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const y0 = dy > 0 ? 150 : 600
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: y0 }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: y0 + (dy * i) / 12 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function pull(page: Page, direction: 'up' | 'down') {
+  await page.evaluate((d) => window.scrollTo(0, d === 'up' ? document.documentElement.scrollHeight : 0), direction)
+  await page.waitForTimeout(100)
+  await drag(page, direction === 'up' ? -320 : 320)
+}
+
 const figure = (page: Page, name: string) => page.locator(`[data-test="${name}"] strong`)
 
 test.describe('personal centre', () => {
@@ -284,6 +302,26 @@ test.describe('browse history', () => {
     await page.goto('/#/studyHistory')
     await page.getByText('一部法规').click()
     await expect.poll(() => hashPath(page)).toBe('/kbLaw?id=3')
+  })
+
+  test('pull-up appends the next page of 20 into the same day; past the end it adds nothing', async ({ page }) => {
+    const user = await newMember(page)
+    const start = china(2021, 6, 1, 8, 0)
+    await give(user, {
+      browse: Array.from({ length: 25 }, (_, i) => ({ moduleCode: 'kbEntry', recordId: i + 1, title: `词条${i + 1}`, startDatetime: start + i * 60_000 })),
+    })
+    await page.goto('/#/studyHistory')
+    const records = page.locator('[data-test="record"]')
+    await expect(records).toHaveCount(20)
+    await expect(records.first().locator('.title')).toHaveText('词条25')
+    await pull(page, 'up')
+    await expect(records).toHaveCount(25)
+    await expect(page.locator('[data-test="day"]')).toHaveCount(1)
+    await pull(page, 'up')
+    await page.waitForTimeout(2000)
+    await expect(records).toHaveCount(25)
+    await pull(page, 'down')
+    await expect(records).toHaveCount(20)
   })
 
   test('a member without records sees an empty timeline', async ({ page }) => {
