@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_URL?: string
   readonly VITE_WECHAT_TYPE?: string
   readonly VITE_HOST_STANDINS?: string
+  readonly VITE_COMPANY_NAME?: string
 }
 
 interface ImportMeta {

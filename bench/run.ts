@@ -15,6 +15,8 @@ import { createLogger } from '../server/logger'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
+import { bundleSize } from './bundle'
+import { courseScenarios } from './course'
 
 const run = promisify(execFile)
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon')
@@ -49,6 +51,9 @@ export interface Section {
   run(): Promise<void>
 }
 
+const BENCH_BARE_PATH = '/__bench/bare'
+const baseUserInfo = { userName: '演示学员', intro: '学无止境' }
+
 const form = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
 
 /** Throughput scenarios; each area adds its own. */
@@ -56,6 +61,11 @@ export const scenarios: Scenario[] = [
   {
     name: 'bare Fastify route',
     request: (env) => ({ url: `${env.bareUrl}/bare`, method: 'POST' }),
+  },
+  {
+    // the same route inside the app: the share of hooks and the request log line
+    name: 'bare route on the app',
+    request: (env) => ({ url: `${env.appUrl}${BENCH_BARE_PATH}`, method: 'POST' }),
   },
   {
     name: 'userService/getBaseUserInfo (session, SQLite)',
@@ -67,6 +77,7 @@ export const scenarios: Scenario[] = [
     }),
     compareTo: { name: 'bare Fastify route', target: 0.5 },
   },
+  ...courseScenarios,
 ]
 
 interface Result {
@@ -109,10 +120,12 @@ async function throughput(): Promise<void> {
     const token = await createSession(handle.db, members[0])
 
     // the app logs as in production, to a sink
-    app = await buildApp({ settings, db: handle.db, logger: createLogger('info', pino.destination('/dev/null')) })
+    const logger = createLogger('info', pino.destination({ dest: '/dev/null', sync: false }))
+    app = await buildApp({ settings, db: handle.db, logger })
+    app.post(BENCH_BARE_PATH, async () => baseUserInfo)
     const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
     bare = Fastify({ logger: false })
-    bare.post('/bare', async () => ({ userName: '演示学员', intro: '学无止境' }))
+    bare.post('/bare', async () => baseUserInfo)
     const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
     const env: BenchEnv = { appUrl, bareUrl, token, db: handle.db }
 
@@ -146,7 +159,10 @@ async function throughput(): Promise<void> {
 }
 
 /** Report sections, run in order; more are appended here (e.g. the client's bundle size). */
-export const sections: Section[] = [{ name: 'Server throughput', run: throughput }]
+export const sections: Section[] = [
+  { name: 'Client bundle', run: bundleSize },
+  { name: 'Server throughput', run: throughput },
+]
 
 for (const section of sections) {
   console.log(`\n== ${section.name} ==`)

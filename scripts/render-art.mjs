@@ -7,6 +7,8 @@ const jobs = [
   ['art/logo-white.svg', 'public/static/img/logo-white.png', 128, 128, 'png', true],
   ['art/avatar.svg', 'public/static/img/avatar.png', 120, 120, 'png', false],
   ['art/404.svg', 'public/static/img/404.jpg', 750, 420, 'jpeg', false],
+  ['art/logo.svg', 'public/static/img/logo_256.jpg', 256, 256, 'jpeg', false],
+  ['art/wechat-gp.svg', 'public/static/img/wechat-gp.png', 96, 96, 'png', true],
 ]
 
 const browser = await chromium.launch({ executablePath: chromiumPath() })

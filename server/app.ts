@@ -20,6 +20,8 @@ import testProbeService from './services/testProbeService'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
 import { registerTestHooks } from './testHooks'
+import { registerCaptcha } from './captcha'
+import { registerSignTestHooks } from './signTestHooks'
 
 export interface AppDeps {
   settings: Settings
@@ -48,7 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     frameworkErrors(err, req, reply) {
-      req.log.info({ code: err.code }, 'malformed request')
+      req.log.info({ errorCode: err.code }, 'malformed request')
       void (reply as FastifyReply).code(404).send({ exception: TEXT.noSuchOperation })
     },
     clientErrorHandler(err: NodeJS.ErrnoException, socket) {
@@ -68,10 +70,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done()
   })
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(
-      { method: req.method, url: loggableUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-      'request',
-    )
+    const ms = Math.round(reply.elapsedTime * 10) / 10
+    req.log.info({ method: req.method, url: loggableUrl(req.url), status: reply.statusCode, ms, ip: req.ip }, 'request')
     done()
   })
 
@@ -86,7 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // 403 from the file server means a path it refuses: answer as for a missing file, whatever the reason
     if (status === 403 || status === 404) return reply.code(404).send({ exception: TEXT.notFound })
     if (status >= 400 && status < 500) {
-      req.log.info({ code: err.code, status }, 'bad request')
+      req.log.info({ errorCode: err.code, status }, 'bad request')
       return reply.code(422).send({ exception: TEXT.badRequest })
     }
     req.log.error({ err }, 'unexpected error')
@@ -99,8 +99,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   await registerRest(app, { registry, db, providers, settings, clock })
+  await registerCaptcha(app, { db, clock, keepAnswers: settings.testHooks })
   await registerStatic(app, settings)
   if (settings.testHooks) await registerTestHooks(app, { clock, db, settings })
+  if (settings.testHooks) await registerSignTestHooks(app, { clock, db, providers })
 
   const limits = sessionLimits(settings)
   const purge = setInterval(() => {

@@ -32,7 +32,8 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
       redact: { paths: redactPaths, censor: '[redacted]' },
       serializers: { err: pino.stdSerializers.err },
     },
-    destination ?? pino.destination(1),
+    // written in the background, so that a log line costs no system call on the request's path
+    destination ?? pino.destination({ dest: 1, sync: false }),
   )
 }
 

@@ -47,16 +47,16 @@ async function main(): Promise<void> {
     logger.info({ signal }, 'shutting down')
     const force = setTimeout(() => {
       logger.error('requests still running after the grace period, exiting')
-      process.exit(1)
+      logger.flush(() => process.exit(1))
     }, SHUTDOWN_GRACE_MS)
     force.unref()
     app
       .close()
       .then(() => handle.close())
-      .then(() => process.exit(0))
+      .then(() => logger.flush(() => process.exit(0)))
       .catch((err: unknown) => {
         logger.error({ err }, 'shutdown failed')
-        process.exit(1)
+        logger.flush(() => process.exit(1))
       })
   }
   process.on('SIGTERM', () => shutdown('SIGTERM'))

@@ -33,5 +33,9 @@ dayjs.locale('zh-cn')
 
 Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, getWechatType, restUrl, $filters: filters })
 
-app.use(router)
-app.mount('#app')
+// Development stand-ins for the WeChat and DingTalk page interfaces, only in a build that asks for them.
+const hostStandins = import.meta.env.VITE_HOST_STANDINS === '1' ? import('./platform/hostStandins.js') : Promise.resolve()
+void hostStandins.then(() => {
+  app.use(router)
+  app.mount('#app')
+})

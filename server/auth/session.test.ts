@@ -103,6 +103,25 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     expect((await profile(dropped)).status).toBe(401)
   })
 
+  it("never sees a session another request's transaction has not committed", async () => {
+    const token = 'B'.repeat(43)
+    let lookup: Promise<unknown> | undefined
+    await h.db
+      .transaction()
+      .execute(async (trx) => {
+        const now = h.clock.now()
+        await trx
+          .insertInto('session')
+          .values({ tokenHash: hashToken(token), memberId: member.id, tenantId: member.tenantId, createdAt: now, lastUsedAt: now })
+          .execute()
+        lookup = findSession(h.db, token, now, sessionLimits(h.settings))
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        throw new Error('roll back')
+      })
+      .catch(() => {})
+    expect(await lookup).toBeNull()
+  })
+
   it('ends the sessions of a deleted member', async () => {
     const gone = await h.member(await h.tenant())
     const token = await createSession(h.db, gone, h.clock.now())

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { CompiledQuery } from 'kysely'
-import type { Db } from '../db/index'
+import { NOT_NOW, syncReader, type Db } from '../db/index'
 
 /** The signed-in member behind a request. */
 export interface Session {
@@ -64,8 +64,11 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
   if (!TOKEN_PATTERN.test(token)) return null
   let query = compiledLookups.get(db)
   if (!query) compiledLookups.set(db, (query = lookup(db).compile()))
-  const { rows } = await db.executeQuery<LookupRow>({ ...query, parameters: [hashToken(token)] })
-  const row = rows[0]
+  const parameters = [hashToken(token)]
+  const reader = syncReader(db)
+  const read = reader ? reader(query.sql, parameters) : NOT_NOW
+  const row =
+    read === NOT_NOW ? (await db.executeQuery<LookupRow>({ ...query, parameters })).rows[0] : (read as LookupRow | undefined)
   if (!row) return null
   if (now - row.lastUsedAt > limits.idleMs || now - row.createdAt > limits.maxMs) {
     await db.deleteFrom('session').where('id', '=', row.id).execute()

@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { isPostgresUrl } from '../settings'
 import type { Database } from './schema'
+import { reusingStatements } from './sqlite'
 
 export type Dialect = 'sqlite' | 'postgres'
 export type Db = Kysely<Database>
@@ -31,27 +32,24 @@ export function openDatabase(url: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+  const database = reusingStatements(sqlite)
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  syncReaders.set(db, (sql, parameters) => (sqlite.inTransaction ? NOT_NOW : database.prepare(sql).get(...parameters)))
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
-/** Keeps prepared statements by their SQL: preparing costs more than running a small query. */
-function reusingStatements(sqlite: SQLite.Database, max = 1000): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction
-    },
-    prepare(sql: string) {
-      const cached = cache.get(sql)
-      if (cached && !cached.busy) return cached
-      const statement = sqlite.prepare(sql)
-      if (!cached) {
-        if (cache.size >= max) cache.delete(cache.keys().next().value!)
-        cache.set(sql, statement)
-      }
-      return statement
-    },
-  }
+/** Returned by a synchronous read while a transaction holds the connection. */
+export const NOT_NOW = Symbol('connection busy')
+
+type SyncReader = (sql: string, parameters: readonly unknown[]) => unknown
+
+const syncReaders = new WeakMap<Db, SyncReader>()
+
+/**
+ * A synchronous one-row read on SQLite (undefined when no row), for the hottest query only: it skips
+ * Kysely's connection hand-over. Answers NOT_NOW while another request's transaction holds the connection.
+ * There is none for PostgreSQL.
+ */
+export function syncReader(db: Db): SyncReader | undefined {
+  return syncReaders.get(db)
 }

@@ -349,6 +349,12 @@ export interface Database {
   tenant: TenantTable
   member: MemberTable
   session: SessionTable
+  wechatIdentity: WechatIdentityTable
+  dingTalkIdentity: DingTalkIdentityTable
+  memberCredential: MemberCredentialTable
+  smsCode: SmsCodeTable
+  captcha: CaptchaTable
+  rateLimit: RateLimitTable
   kbCatalog: KbCatalogTable
   kbCourse: KbCourseTable
   kbCourseSection: KbCourseSectionTable
@@ -382,3 +388,55 @@ export type NewTenant = Insertable<TenantTable>
 export type Member = Selectable<MemberTable>
 export type NewMember = Insertable<MemberTable>
 export type MemberUpdate = Updateable<MemberTable>
+
+export interface WechatIdentityTable {
+  id: Generated<number>
+  tenantId: number
+  /** "mp", "cp" or "gp": the account that issued the openid. */
+  variant: string
+  openid: string
+  memberId: number
+  createdAt: Millis
+}
+
+export interface DingTalkIdentityTable {
+  id: Generated<number>
+  tenantId: number
+  userId: string
+  memberId: number
+  createdAt: Millis
+}
+
+export interface MemberCredentialTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  kind: 'gesture' | 'face' | 'voice'
+  secret: string
+  updatedAt: Millis
+}
+
+export interface SmsCodeTable {
+  id: Generated<number>
+  tenantId: number
+  mobile: string
+  codeHash: string
+  attempts: Generated<number>
+  createdAt: Millis
+  expiresAt: Millis
+}
+
+export interface CaptchaTable {
+  id: Generated<number>
+  browserHash: string
+  name: string
+  answerHash: string
+  expiresAt: Millis
+}
+
+export interface RateLimitTable {
+  id: Generated<number>
+  key: string
+  windowStart: Millis
+  count: number
+}

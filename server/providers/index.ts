@@ -1,28 +1,13 @@
 import type { Settings } from '../settings'
+import { LocalDingTalk, type DingTalkProvider } from './dingTalk'
+import { LocalFace, LocalVoice, type FaceProvider, type VoiceProvider } from './recognition'
+import { LocalSms, type SmsProvider } from './sms'
+import { LocalWechat, type WechatProvider } from './wechat'
 
 // The outside parties. Each is chosen by its own setting (SMS_PROVIDER, WECHAT_PROVIDER, DINGTALK_PROVIDER,
 // FACE_PROVIDER, VOICE_PROVIDER); "local" works without any network and is what development and tests use.
-// The sign-in area gives these interfaces their operations.
 
-export interface SmsProvider {
-  readonly name: string
-}
-
-export interface WechatProvider {
-  readonly name: string
-}
-
-export interface DingTalkProvider {
-  readonly name: string
-}
-
-export interface FaceProvider {
-  readonly name: string
-}
-
-export interface VoiceProvider {
-  readonly name: string
-}
+export type { DingTalkProvider, FaceProvider, SmsProvider, VoiceProvider, WechatProvider }
 
 export interface Providers {
   sms: SmsProvider
@@ -34,15 +19,15 @@ export interface Providers {
 
 export function createProviders(settings: Pick<Settings, 'providers'>): Providers {
   const choice = settings.providers
-  const local = (kind: keyof Providers, name: string) => {
+  const local = <T>(kind: keyof Providers, name: string, make: () => T): T => {
     if (name !== 'local') throw new Error(`unknown ${kind} provider "${name}"`)
-    return { name }
+    return make()
   }
   return {
-    sms: local('sms', choice.sms),
-    wechat: local('wechat', choice.wechat),
-    dingTalk: local('dingTalk', choice.dingTalk),
-    face: local('face', choice.face),
-    voice: local('voice', choice.voice),
+    sms: local('sms', choice.sms, () => new LocalSms()),
+    wechat: local('wechat', choice.wechat, () => new LocalWechat()),
+    dingTalk: local('dingTalk', choice.dingTalk, () => new LocalDingTalk()),
+    face: local('face', choice.face, () => new LocalFace()),
+    voice: local('voice', choice.voice, () => new LocalVoice()),
   }
 }

@@ -75,6 +75,7 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
       session,
       f: new Form(fieldsOf(req)),
       ip: req.ip,
+      headers: req.headers,
       now,
       clock,
       providers,

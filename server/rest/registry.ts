@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Op } from '../../contract/op'
 import type { Session } from '../auth/session'
@@ -14,6 +15,8 @@ export interface Context<F = RawFields, S extends Session | null = Session> {
   f: Form<F>
   /** The client's address (behind a proxy only with TRUST_PROXY). */
   ip: string
+  /** The request's headers (e.g. the captcha cookie). */
+  headers: IncomingHttpHeaders
   /** The clock's time when the request came in. */
   now: number
   clock: Clock

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
+import { signSeed } from './sign'
 import { courseSeed } from './course'
 import { homeSeed } from './home'
 
@@ -31,7 +32,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [courseSeed, homeSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, homeSeed]
 
 export interface SeedOptions {
   password: string

@@ -4,6 +4,7 @@ import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { notFound, unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
+import { paged } from './shared/listQuery'
 import { counter, setLike, toggleAction } from './shared/toggle'
 
 /** Like rows of panel comments are keyed by this code and the comment's id. */
@@ -73,14 +74,14 @@ export default defineService('commentService', {
       const moduleCode = f.str('moduleCode', { max: 64 })
       const recordId = f.int('recordId', { min: 0 })
       const page = f.page()
-      const rows = await commentQuery(db, session.tenantId)
+      const rows = await paged(
+        commentQuery(db, session.tenantId)
         .where('comment.moduleCode', '=', moduleCode)
         .where('comment.recordId', '=', recordId)
         .orderBy('comment.createdAt', 'desc')
-        .orderBy('comment.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+        .orderBy('comment.id', 'desc'),
+        page,
+      ).execute()
       return rows.map(toComment)
     },
   }),

@@ -8,6 +8,10 @@ import myFeedbackService from './myFeedbackService'
 import myMessageService from './myMessageService'
 import upUserMedalService from './upUserMedalService'
 import userServiceHome from './userService.home'
+import dingTalk from './dingTalk'
+import wechatMpService from './wechatMpService'
+import wechatCpService from './wechatCpService'
+import wechatGpService from './wechatGpService'
 import commentService from './commentService'
 import kbCourseCatalogService from './kbCourseCatalogService'
 import kbCourseService from './kbCourseService'
@@ -32,4 +36,8 @@ export const services: ServiceDefinition[] = [
   kbMediaLibService,
   kbTrainingClassService,
   kbUserBrowseRecordService,
+  dingTalk,
+  wechatMpService,
+  wechatCpService,
+  wechatGpService,
 ]

@@ -8,7 +8,7 @@ import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
-import { contains, sortKey, type SortKey } from './shared/listQuery'
+import { contains, paged, sortKey, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
@@ -71,20 +71,13 @@ function ordered(q: CourseQuery, key: SortKey<CourseColumn> | undefined, fallbac
 }
 
 const NEWEST: SortKey<CourseColumn>[] = [{ column: 'createdAt', direction: 'desc' }]
-const HOTTEST: SortKey<CourseColumn>[] = [
-  { column: 'joinNums', direction: 'desc' },
-  { column: 'viewTimes', direction: 'desc' },
-]
+const HOTTEST: SortKey<CourseColumn>[] = [{ column: 'joinNums', direction: 'desc' }]
 
 async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]) {
   const filter = readFilter(f)
   const sort = sortKey(f.optStr('sortField'), SORTS)
   const page = f.page()
-  const rows = await ordered(filtered(db, session.tenantId, filter), sort, fallback)
-    .select(COURSE_COLUMNS)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+  const rows = await paged(ordered(filtered(db, session.tenantId, filter), sort, fallback).select(COURSE_COLUMNS), page).execute()
   return rows.map(toCourse)
 }
 
@@ -171,7 +164,7 @@ export default defineService('kbCourseService', {
         .as('mine')
       let q = filtered(db, session.tenantId, { keywords }).innerJoin(mine, 'mine.courseId', 'kbCourse.id')
       q = sort ? q.orderBy(`kbCourse.${sort.column}`, sort.direction) : q.orderBy('mine.lastAt', 'desc')
-      const rows = await q.orderBy('kbCourse.id', 'desc').select(COURSE_COLUMNS).limit(page.limit).offset(page.offset).execute()
+      const rows = await paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_COLUMNS), page).execute()
       return rows.map(toCourse)
     },
   }),

@@ -6,7 +6,7 @@ import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
-import { contains } from './shared/listQuery'
+import { contains, paged } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type RawForm = Form<Record<string, unknown>>
@@ -46,13 +46,13 @@ export default defineService('kbMediaLibService', {
   findPage: bind(kbMediaLibService.findPage, {
     async handler({ db, session, f }) {
       const page = f.page()
-      const rows = await filtered(db, session, f as RawForm)
-        .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
-        .orderBy('kbMediaLib.createdAt', 'desc')
-        .orderBy('kbMediaLib.id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+      const rows = await paged(
+        filtered(db, session, f as RawForm)
+          .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
+          .orderBy('kbMediaLib.createdAt', 'desc')
+          .orderBy('kbMediaLib.id', 'desc'),
+        page,
+      ).execute()
       return rows.map(toMedia)
     },
   }),

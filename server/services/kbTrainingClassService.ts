@@ -7,7 +7,7 @@ import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
 import { enrol } from './shared/enrolment'
-import { contains } from './shared/listQuery'
+import { contains, paged } from './shared/listQuery'
 
 type RawForm = Form<Record<string, unknown>>
 
@@ -22,8 +22,8 @@ async function myClasses(db: Db, session: Session, f: RawForm, now: number, fini
     .where('kbTrainingClassMember.memberId', '=', session.memberId)
     .where('kbTrainingClass.endDate', finished ? '<' : '>=', now)
   if (keywords !== undefined) q = q.where((eb) => contains(eb.ref('kbTrainingClass.name'), keywords))
-  const rows = await q
-    .select([
+  const rows = await paged(
+    q.select([
       'kbTrainingClass.id',
       'kbTrainingClass.name',
       'kbTrainingClass.descr',
@@ -32,11 +32,10 @@ async function myClasses(db: Db, session: Session, f: RawForm, now: number, fini
       'kbTrainingClass.endDate',
       'kbTrainingClassMember.progress',
     ])
-    .orderBy('kbTrainingClass.endDate', finished ? 'desc' : 'asc')
-    .orderBy('kbTrainingClass.id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+      .orderBy('kbTrainingClass.endDate', finished ? 'desc' : 'asc')
+      .orderBy('kbTrainingClass.id', 'desc'),
+    page,
+  ).execute()
   return { rsList: rows satisfies KbTrainingClass[] }
 }
 
@@ -79,7 +78,8 @@ export default defineService('kbTrainingClassService', {
     async handler({ db, session, f }) {
       const cls = await myClass(db, session, f.id('id'))
       const page = f.page()
-      const rows = await db
+      const rows = await paged(
+        db
         .selectFrom('kbTrainingClassCourse')
         .innerJoin('kbCourse', 'kbCourse.id', 'kbTrainingClassCourse.courseId')
         .where('kbTrainingClassCourse.classId', '=', cls.id)
@@ -87,10 +87,9 @@ export default defineService('kbTrainingClassService', {
         .where('kbCourse.tenantId', '=', session.tenantId)
         .select(['kbTrainingClassCourse.id as linkId', 'kbTrainingClassCourse.classId', ...COURSE_COLUMNS])
         .orderBy('kbTrainingClassCourse.position')
-        .orderBy('kbTrainingClassCourse.id')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+        .orderBy('kbTrainingClassCourse.id'),
+        page,
+      ).execute()
       return rows.map(({ linkId, classId, ...course }) => ({
         id: linkId,
         classId,

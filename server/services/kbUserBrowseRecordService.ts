@@ -1,6 +1,7 @@
 import { kbUserBrowseRecordService } from '../../contract/kbUserBrowseRecordService'
 import { unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
+import { paged } from './shared/listQuery'
 
 const MODULE_CODE = /^[A-Za-z][A-Za-z_]{0,63}$/
 
@@ -28,16 +29,16 @@ export default defineService('kbUserBrowseRecordService', {
   getBrowseRecords: bind(kbUserBrowseRecordService.getBrowseRecords, {
     async handler({ db, session, f }) {
       const page = f.page()
-      return db
+      return paged(
+        db
         .selectFrom('kbUserBrowseRecord')
         .select(['id', 'moduleCode', 'recordId', 'title', 'startDatetime'])
         .where('tenantId', '=', session.tenantId)
         .where('memberId', '=', session.memberId)
         .orderBy('startDatetime', 'desc')
-        .orderBy('id', 'desc')
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute()
+        .orderBy('id', 'desc'),
+        page,
+      ).execute()
     },
   }),
 })

@@ -1,6 +1,64 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { loginService } from '../../contract/loginService'
+import { sealIdentity } from '../auth/hostIdentity'
+import { checkLimit, countHit, RULES } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
+import { hashSecret, verifySecret } from '../auth/secret'
+import {
+  credentialOf,
+  hostIdentityOf,
+  isPattern,
+  memberByPassword,
+  MOBILE_PATTERN,
+  signInMember,
+  tenantByCode,
+  TEXT,
+  wechatMember,
+  type Caller,
+} from '../auth/signIn'
+import { consumeCaptcha } from '../captcha'
+import type { Db } from '../db/index'
+import type { Member } from '../db/schema'
+import { wechatTypeOf } from '../providers/wechat'
+import { conflict, HttpError, unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
+
+const SMS_CODE_TTL_MS = 5 * 60_000
+const SMS_CODE_ATTEMPTS = 5
+
+const smsHash = (tenantId: number, mobile: string, code: string) =>
+  createHash('sha256').update(`${tenantId}\n${mobile}\n${code}`).digest('hex')
+
+/** Binds the host identity to the member; an identity bound to someone else must be unbound first. */
+async function bindWechat(db: Db, member: Member, identity: { tenantId: number; variant: string; id: string }, now: number) {
+  const existing = await db
+    .selectFrom('wechatIdentity')
+    .select('memberId')
+    .where('tenantId', '=', identity.tenantId)
+    .where('variant', '=', identity.variant)
+    .where('openid', '=', identity.id)
+    .executeTakeFirst()
+  if (existing?.memberId === member.id) return
+  if (existing) throw conflict('该微信已绑定其他账号，请先解绑')
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('wechatIdentity').where('memberId', '=', member.id).where('variant', '=', identity.variant).execute()
+    await trx
+      .insertInto('wechatIdentity')
+      .values({ tenantId: identity.tenantId, variant: identity.variant, openid: identity.id, memberId: member.id, createdAt: now })
+      .execute()
+  })
+}
+
+/** Refuses when the identity has failed too often; the failure is counted by `refuseCredential`. */
+async function guardCredential(caller: Caller, subject: string) {
+  await checkLimit(caller.db, RULES.identity, subject, caller.now)
+}
+
+async function refuseCredential(caller: Caller, subject: string, text: string): Promise<never> {
+  await countHit(caller.db, RULES.identity, subject, caller.now)
+  await countHit(caller.db, RULES.loginIp, caller.ip, caller.now)
+  throw new HttpError(403, text)
+}
 
 export default defineService('loginService', {
   // Open, so that a second sign-out (no session left) is no failure.
@@ -10,4 +68,288 @@ export default defineService('loginService', {
       if (session) await endSession(db, session.id)
     },
   }),
+
+  mobileLogin: bind(loginService.mobileLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f } = ctx
+      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }))
+      return signInMember(ctx.db, member, ctx.now)
+    },
+  }),
+
+  getWechatUserInfo: bind(loginService.getWechatUserInfo, {
+    open: true,
+    async handler({ db, f, now, ip, providers }) {
+      const variant = wechatTypeOf(f.optStr('wechatType'))
+      const tenant = await tenantByCode(db, f.text('state', { max: 64 }))
+      await checkLimit(db, RULES.loginIp, ip, now)
+      const user = await providers.wechat.userFromCode(variant, f.text('code', { max: 256 }))
+      if (!user) {
+        await countHit(db, RULES.loginIp, ip, now)
+        throw new HttpError(403, '微信授权已失效，请重新授权')
+      }
+      const wechatOpenId = sealIdentity({ kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
+      return { wechatOpenId, headImgUrl: user.headImgUrl }
+    },
+  }),
+
+  wechatLogin: bind(loginService.wechatLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f } = ctx
+      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const member = await wechatMember(ctx.db, identity)
+      return signInMember(ctx.db, member, ctx.now)
+    },
+  }),
+
+  wechatBind: bind(loginService.wechatBind, {
+    open: true,
+    async handler(ctx) {
+      const { f, db, now } = ctx
+      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx')
+      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
+      await bindWechat(db, member, identity, now)
+      return signInMember(db, member, now)
+    },
+  }),
+
+  wechatUnbind: bind(loginService.wechatUnbind, {
+    async handler({ db, session }) {
+      await db.deleteFrom('wechatIdentity').where('memberId', '=', session.memberId).execute()
+    },
+  }),
+
+  wechatFaceLogin: bind(loginService.wechatFaceLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f, db, now, providers } = ctx
+      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const subject = `wx:${identity.tenantId}:${identity.id}`
+      await guardCredential(ctx, subject)
+      const member = await wechatMember(db, identity)
+      const enrolled = await credentialOf(db, member.id, 'face')
+      if (enrolled === undefined) throw new HttpError(403, '尚未设置人脸登录，请先登录后在设置中录入')
+      const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
+      if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
+      const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
+      if (!matches) await refuseCredential(ctx, subject, `人脸验证未通过，相似度：${similarity}`)
+      return { similarity, loginUser: await signInMember(db, member, now) }
+    },
+  }),
+
+  wechatImgLogin: bind(loginService.wechatImgLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f, db, now } = ctx
+      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const subject = `wx:${identity.tenantId}:${identity.id}`
+      await guardCredential(ctx, subject)
+      const pattern = f.text('authImg', { max: 9 })
+      if (!isPattern(pattern)) throw unprocessable('手势图案无效，请至少连接4个点')
+      const member = await wechatMember(db, identity)
+      const hash = await credentialOf(db, member.id, 'gesture')
+      if (hash === undefined) throw new HttpError(403, '尚未设置手势登录，请先登录后在设置中录入')
+      if (!(await verifySecret(pattern, hash))) await refuseCredential(ctx, subject, '手势密码错误')
+      return { loginUser: await signInMember(db, member, now) }
+    },
+  }),
+
+  wechatVoiceTextLogin: bind(loginService.wechatVoiceTextLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f } = ctx
+      return voiceLogin(ctx, f.text('openid'), f.optStr('tenantCode', { max: 64 }), async () => f.text('voiceText', { max: 500 }))
+    },
+  }),
+
+  wechatVoiceLogin: bind(loginService.wechatVoiceLogin, {
+    open: true,
+    async handler(ctx) {
+      const { f, providers } = ctx
+      const variant = wechatTypeOf(f.optStr('wechatType'))
+      return voiceLogin(ctx, f.text('openid'), f.optStr('tenantCode', { max: 64 }), async () => {
+        const recording = await providers.wechat.fetchMedia(variant, f.str('mediaId', { max: 4000 }))
+        if (!recording || recording.kind !== 'voice') throw unprocessable('录音获取失败，请重新录制')
+        return providers.wechat.speechToText(variant, recording.data)
+      })
+    },
+  }),
+
+  getDingTalkUserInfo: bind(loginService.getDingTalkUserInfo, {
+    open: true,
+    async handler({ db, f, now, ip, providers }) {
+      await checkLimit(db, RULES.loginIp, ip, now)
+      const userId = await providers.dingTalk.userIdFromCode(f.text('code', { max: 256 }))
+      if (!userId) {
+        await countHit(db, RULES.loginIp, ip, now)
+        throw new HttpError(403, '钉钉授权已失效，请重新进入')
+      }
+      const tenant = await tenantByCode(db, (await providers.dingTalk.corp()).tenantCode)
+      return sealIdentity({ kind: 'dd', tenantId: tenant.id, variant: 'dd', id: userId }, now)
+    },
+  }),
+
+  dingTalkLogin: bind(loginService.dingTalkLogin, {
+    open: true,
+    async handler(ctx) {
+      const identity = await hostIdentityOf(ctx, ctx.f.text('dingTalkUserId'), 'dd')
+      const member = await ctx.db
+        .selectFrom('dingTalkIdentity')
+        .innerJoin('member', 'member.id', 'dingTalkIdentity.memberId')
+        .selectAll('member')
+        .where('dingTalkIdentity.tenantId', '=', identity.tenantId)
+        .where('dingTalkIdentity.userId', '=', identity.id)
+        .executeTakeFirst()
+      if (!member) throw new HttpError(403, TEXT.dingTalkNotBound)
+      return signInMember(ctx.db, member, ctx.now)
+    },
+  }),
+
+  dingTalkBind: bind(loginService.dingTalkBind, {
+    open: true,
+    async handler(ctx) {
+      const { f, db, now } = ctx
+      const identity = await hostIdentityOf(ctx, f.text('dingTalkUserId'), 'dd')
+      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
+      const existing = await db
+        .selectFrom('dingTalkIdentity')
+        .select('memberId')
+        .where('tenantId', '=', identity.tenantId)
+        .where('userId', '=', identity.id)
+        .executeTakeFirst()
+      if (existing && existing.memberId !== member.id) throw conflict('该钉钉账号已绑定其他账号')
+      if (!existing) {
+        await db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('dingTalkIdentity').where('memberId', '=', member.id).execute()
+          await trx
+            .insertInto('dingTalkIdentity')
+            .values({ tenantId: identity.tenantId, userId: identity.id, memberId: member.id, createdAt: now })
+            .execute()
+        })
+      }
+      return signInMember(db, member, now)
+    },
+  }),
+
+  getTenantInfo: bind(loginService.getTenantInfo, {
+    open: true,
+    async handler({ db, f }) {
+      const tenant = await tenantByCode(db, f.text('tenantCode', { max: 64 }), '邀请的租户不存在')
+      return { tenantAlias: tenant.alias, logoUrl: tenant.logoPath ?? '' }
+    },
+  }),
+
+  sendMobileCaptcha: bind(loginService.sendMobileCaptcha, {
+    open: true,
+    async handler({ db, f, now, ip, providers }) {
+      const tenantCode = f.text('tenantCode', { max: 64 })
+      const mobile = f.text('mobile', { max: 32 })
+      if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
+      const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
+      const subject = `${tenant.id}:${mobile}`
+      await checkLimit(db, RULES.smsIp, ip, now)
+      await checkLimit(db, RULES.smsMobileMinute, subject, now)
+      await checkLimit(db, RULES.smsMobileDay, mobile, now)
+      await refuseRegistered(db, tenant.id, mobile)
+      await countHit(db, RULES.smsIp, ip, now)
+      await countHit(db, RULES.smsMobileMinute, subject, now)
+      await countHit(db, RULES.smsMobileDay, mobile, now)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('smsCode').where('tenantId', '=', tenant.id).where('mobile', '=', mobile).execute()
+        await trx
+          .insertInto('smsCode')
+          .values({ tenantId: tenant.id, mobile, codeHash: smsHash(tenant.id, mobile, code), attempts: 0, createdAt: now, expiresAt: now + SMS_CODE_TTL_MS })
+          .execute()
+      })
+      await providers.sms.send({ tenantCode: tenant.code, mobile, code })
+    },
+  }),
+
+  mobileRegisterByCode: bind(loginService.mobileRegisterByCode, {
+    open: true,
+    async handler(ctx) {
+      const { db, f, now, ip, headers } = ctx
+      await checkLimit(db, RULES.register, ip, now)
+      const fail = async (status: number, text: string): Promise<never> => {
+        await countHit(db, RULES.register, ip, now)
+        throw new HttpError(status, text)
+      }
+      const tenantCode = f.text('tenantCode', { max: 64 })
+      if (!tenantCode) await fail(422, '未授权的邀请，无法注册')
+      const userName = f.text('userName', { max: 50 }).trim()
+      const mobile = f.text('mobile', { max: 32 })
+      const validateCode = f.text('validateCode', { max: 16 })
+      const password = f.optStr('password', { max: 128 })
+      if (!userName) throw unprocessable('请填写姓名')
+      if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
+      const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
+      if (!(await consumeCaptcha(db, headers, 'SESSION_CAPTCHA_REG', f.text('captcha', { max: 16 }), now))) {
+        await fail(422, '图形验证码错误，请重新获取')
+      }
+      await refuseRegistered(db, tenant.id, mobile)
+      const sms = await db.selectFrom('smsCode').selectAll().where('tenantId', '=', tenant.id).where('mobile', '=', mobile).executeTakeFirst()
+      if (!sms || sms.expiresAt <= now || sms.attempts >= SMS_CODE_ATTEMPTS) await fail(422, '短信验证码已失效，请重新获取')
+      const given = Buffer.from(smsHash(tenant.id, mobile, validateCode))
+      if (!timingSafeEqual(given, Buffer.from(sms!.codeHash))) {
+        await db.updateTable('smsCode').set({ attempts: sms!.attempts + 1 }).where('id', '=', sms!.id).execute()
+        await fail(422, '短信验证码错误')
+      }
+      const member = await db.transaction().execute(async (trx) => {
+        const used = await trx.deleteFrom('smsCode').where('id', '=', sms!.id).executeTakeFirst()
+        if (used.numDeletedRows === 0n) throw new HttpError(422, '短信验证码已失效，请重新获取')
+        return trx
+          .insertInto('member')
+          .values({
+            tenantId: tenant.id,
+            account: mobile,
+            name: userName,
+            intro: '',
+            headImgUrl: null,
+            mobile,
+            passwordHash: password ? await hashSecret(password) : null,
+            createdAt: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+      })
+      const openid = f.optStr('openid', { max: 1000 })
+      if (openid) {
+        const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
+        if (identity && identity.tenantId === tenant.id) await bindWechat(db, member, identity, now).catch(() => undefined)
+      }
+      return signInMember(db, member, now)
+    },
+  }),
 })
+
+async function refuseRegistered(db: Db, tenantId: number, mobile: string) {
+  const taken = await db
+    .selectFrom('member')
+    .select('id')
+    .where('tenantId', '=', tenantId)
+    .where((eb) => eb.or([eb('mobile', '=', mobile), eb('account', '=', mobile)]))
+    .executeTakeFirst()
+  if (taken) throw conflict('该手机号已注册，请直接登录')
+}
+
+async function voiceLogin(
+  ctx: Caller & { providers: import('../providers/index').Providers },
+  openid: string,
+  tenantCode: string | undefined,
+  spoken: () => Promise<string>,
+) {
+  const { db, now, providers } = ctx
+  const identity = await hostIdentityOf(ctx, openid, 'wx', tenantCode)
+  const subject = `wx:${identity.tenantId}:${identity.id}`
+  await guardCredential(ctx, subject)
+  const member = await wechatMember(db, identity)
+  const enrolled = await credentialOf(db, member.id, 'voice')
+  if (enrolled === undefined) throw new HttpError(403, '尚未设置声纹登录，请先登录后在设置中录入')
+  const { similarity, matches } = await providers.voice.compare(enrolled, await spoken())
+  if (!matches) await refuseCredential(ctx, subject, '声纹验证未通过，请重新录制')
+  return { similarity, loginUser: await signInMember(db, member, now) }
+}
+

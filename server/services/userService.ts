@@ -1,5 +1,12 @@
 import { userService } from '../../contract/userService'
-import { sessionExpired } from '../rest/errors'
+import { checkLimit, clearLimit, countHit, RULES } from '../auth/rateLimit'
+import { hashSecret, verifySecret } from '../auth/secret'
+import { revokeMemberSessions, type Session } from '../auth/session'
+import { isPattern, saveCredential } from '../auth/signIn'
+import type { Db } from '../db/index'
+import type { Providers } from '../providers/index'
+import { wechatTypeOf } from '../providers/wechat'
+import { HttpError, sessionExpired, unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 
 export default defineService('userService', {
@@ -15,4 +22,70 @@ export default defineService('userService', {
       return { userName: member.name, intro: member.intro }
     },
   }),
+
+  uploadAuthFaceByWechat: bind(userService.uploadAuthFaceByWechat, {
+    async handler({ db, f, session, now, providers }) {
+      const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
+      if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
+      const member = { id: session.memberId, tenantId: session.tenantId }
+      await saveCredential(db, member, 'face', await providers.face.enrol(photo.data), now)
+    },
+  }),
+
+  uploadAuthVoiceByWechat: bind(userService.uploadAuthVoiceByWechat, {
+    async handler({ db, f, session, now, providers }) {
+      const variant = wechatTypeOf(f.optStr('wechatType'))
+      const recording = await providers.wechat.fetchMedia(variant, f.str('mediaId', { max: 4000 }))
+      if (!recording || recording.kind !== 'voice') throw unprocessable('录音获取失败，请重新录制')
+      await saveVoice(db, session, await providers.wechat.speechToText(variant, recording.data), now, providers)
+    },
+  }),
+
+  updateUserVoice: bind(userService.updateUserVoice, {
+    async handler({ db, f, session, now, providers }) {
+      await saveVoice(db, session, f.text('voiceText', { max: 500 }), now, providers)
+    },
+  }),
+
+  updateAuthImg: bind(userService.updateAuthImg, {
+    async handler({ db, f, session, now }) {
+      const pattern = f.text('newPassword', { max: 9 })
+      if (!isPattern(pattern)) throw unprocessable('手势图案无效，请至少连接4个点')
+      const member = { id: session.memberId, tenantId: session.tenantId }
+      await saveCredential(db, member, 'gesture', await hashSecret(pattern), now)
+    },
+  }),
+
+  updatePassword: bind(userService.updatePassword, {
+    async handler({ db, f, session, now }) {
+      const oldPassword = f.text('oldPassword', { max: 128 })
+      const newPassword = f.text('newPassword', { max: 128 })
+      if (newPassword !== f.text('rpassword', { max: 128 })) throw unprocessable('新密码与确认密码不一致')
+      if ([...newPassword].length < 6 || [...newPassword].length > 64) throw unprocessable('新密码长度应为6到64位')
+      const member = await db
+        .selectFrom('member')
+        .select(['id', 'passwordHash'])
+        .where('id', '=', session.memberId)
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!member) throw sessionExpired()
+      const subject = `member:${member.id}`
+      await checkLimit(db, RULES.loginAccount, subject, now)
+      // an account registered by SMS code has no password yet: the session alone lets it set one
+      if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash))) {
+        await countHit(db, RULES.loginAccount, subject, now)
+        throw new HttpError(403, '原密码错误')
+      }
+      await db.updateTable('member').set({ passwordHash: await hashSecret(newPassword) }).where('id', '=', member.id).execute()
+      await clearLimit(db, RULES.loginAccount, subject)
+      await revokeMemberSessions(db, member.id, session.id)
+    },
+  }),
 })
+
+async function saveVoice(db: Db, session: Session, text: string, now: number, providers: Providers) {
+  if (text.trim() === '') throw unprocessable('未识别到语音内容，请重新录制')
+  const member = { id: session.memberId, tenantId: session.tenantId }
+  await saveCredential(db, member, 'voice', await providers.voice.enrol(text), now)
+}
+

@@ -28,3 +28,14 @@ export function sortKey<C extends string>(
   if (!Object.prototype.hasOwnProperty.call(allowed, requested)) throw unprocessable('不支持的排序字段')
   return allowed[requested]
 }
+
+/**
+ * One page of a query. Limit and offset go in as literals (checked integers): SQLite plans a bound
+ * LIMIT as unknown and sorts the whole match, a literal one takes the first rows of the index.
+ */
+export function paged<Q extends { limit(n: Expression<number>): Q; offset(n: Expression<number>): Q }>(
+  q: Q,
+  page: { limit: number; offset: number },
+): Q {
+  return q.limit(sql.lit(Math.trunc(page.limit))).offset(sql.lit(Math.trunc(page.offset)))
+}

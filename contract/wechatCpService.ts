@@ -1,0 +1,3 @@
+import { signatureOf } from './wechatMpService'
+
+export const wechatCpService = { createJsapiSignature: signatureOf('wechatCpService') }

@@ -1,0 +1,3 @@
+import { signatureOf } from './wechatMpService'
+
+export const wechatGpService = { createJsapiSignature: signatureOf('wechatGpService') }

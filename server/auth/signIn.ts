@@ -1,0 +1,143 @@
+import type { LoginUser } from '../../contract/common'
+import type { Db } from '../db/index'
+import type { Member } from '../db/schema'
+import { HttpError, notFound } from '../rest/errors'
+import { createSession } from './session'
+import { loginUserOf } from './loginUser'
+import { openIdentity, type HostIdentity } from './hostIdentity'
+import { checkLimit, clearLimit, countHit, RULES } from './rateLimit'
+import { hashSecret, verifySecret } from './secret'
+
+/** Who is asking: the database, the client's address and the time of the request. */
+export interface Caller {
+  db: Db
+  ip: string
+  now: number
+}
+
+export const TEXT = {
+  wrongPassword: '账号或密码错误',
+  badWechat: '微信身份无效，请重新授权',
+  badDingTalk: '钉钉身份无效，请重新授权',
+  wechatNotBound: '该微信尚未绑定账号',
+  dingTalkNotBound: '该钉钉账号尚未绑定',
+} as const
+
+/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+/** A gesture pattern: 4 to 9 distinct points of the 3 x 3 grid, in drawing order. */
+export function isPattern(value: string): boolean {
+  return /^[1-9]{4,9}$/.test(value) && new Set(value).size === value.length
+}
+
+/** Signs the member in: a new session and the record the sign-in replies carry. */
+export async function signInMember(db: Db, member: Member, now: number): Promise<LoginUser> {
+  return loginUserOf(db, member.id, await createSession(db, member, now))
+}
+
+let dummyHash: Promise<string> | undefined
+
+/**
+ * The member of the account or mobile number whose password matches, within one tenant when given.
+ * Failures count against the account and the caller's address; an empty password never matches.
+ */
+export async function memberByPassword(
+  ctx: Caller,
+  loginId: string,
+  password: string,
+  tenantId?: number,
+): Promise<Member> {
+  const { db, ip, now } = ctx
+  const subject = loginId.trim().toLowerCase()
+  await checkLimit(db, RULES.loginIp, ip, now)
+  await checkLimit(db, RULES.loginAccount, subject, now)
+  let query = db
+    .selectFrom('member')
+    .selectAll()
+    .where((eb) => eb.or([eb('account', '=', loginId), eb('mobile', '=', loginId)]))
+  if (tenantId !== undefined) query = query.where('tenantId', '=', tenantId)
+  const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
+  const matches: Member[] = []
+  for (const member of candidates) {
+    if (await verifySecret(password, member.passwordHash)) matches.push(member)
+  }
+  // the same work for an unknown account, so that timing does not tell accounts apart
+  if (candidates.length === 0) await verifySecret(password || 'x', await (dummyHash ??= hashSecret('unused')))
+  if (matches.length !== 1) {
+    await countHit(db, RULES.loginIp, ip, now)
+    await countHit(db, RULES.loginAccount, subject, now)
+    throw new HttpError(403, TEXT.wrongPassword)
+  }
+  await clearLimit(db, RULES.loginAccount, subject)
+  return matches[0]
+}
+
+/** Opens a sealed host identity sent by the client; forged, expired or empty values are refused (and counted). */
+export async function hostIdentityOf(
+  ctx: Caller,
+  value: string,
+  kind: HostIdentity['kind'],
+  tenantCode?: string,
+): Promise<HostIdentity> {
+  const { db, ip, now } = ctx
+  await checkLimit(db, RULES.loginIp, ip, now)
+  const identity = openIdentity(value, kind, now)
+  let valid = identity !== null
+  if (identity && tenantCode) {
+    const tenant = await db.selectFrom('tenant').select('id').where('code', '=', tenantCode).executeTakeFirst()
+    valid = tenant?.id === identity.tenantId
+  }
+  if (!identity || !valid) {
+    await countHit(db, RULES.loginIp, ip, now)
+    throw new HttpError(403, kind === 'wx' ? TEXT.badWechat : TEXT.badDingTalk)
+  }
+  return identity
+}
+
+/** The member the WeChat identity is bound to, or 403. */
+export async function wechatMember(db: Db, identity: HostIdentity): Promise<Member> {
+  const member = await db
+    .selectFrom('wechatIdentity')
+    .innerJoin('member', 'member.id', 'wechatIdentity.memberId')
+    .selectAll('member')
+    .where('wechatIdentity.tenantId', '=', identity.tenantId)
+    .where('wechatIdentity.variant', '=', identity.variant)
+    .where('wechatIdentity.openid', '=', identity.id)
+    .executeTakeFirst()
+  if (!member) throw new HttpError(403, TEXT.wechatNotBound)
+  return member
+}
+
+export async function tenantByCode(db: Db, code: string, text = '租户不存在') {
+  const tenant = code ? await db.selectFrom('tenant').selectAll().where('code', '=', code).executeTakeFirst() : undefined
+  if (!tenant) throw notFound(text)
+  return tenant
+}
+
+/** A credential of the member: the gesture hash, or what the face or voice provider kept. */
+export async function credentialOf(db: Db, memberId: number, kind: CredentialKind): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('memberCredential')
+    .select('secret')
+    .where('memberId', '=', memberId)
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+  return row?.secret
+}
+
+export type CredentialKind = 'gesture' | 'face' | 'voice'
+
+export async function saveCredential(
+  db: Db,
+  member: { id: number; tenantId: number },
+  kind: CredentialKind,
+  secret: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('memberCredential')
+    .values({ tenantId: member.tenantId, memberId: member.id, kind, secret, updatedAt: now })
+    .onConflict((oc) => oc.columns(['memberId', 'kind']).doUpdateSet({ secret, updatedAt: now }))
+    .execute()
+}

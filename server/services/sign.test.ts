@@ -1,0 +1,374 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import qs from 'qs'
+import { hashSecret } from '../auth/secret'
+import { testAnswers } from '../captcha'
+import { CONTEXT_PATH } from '../rest/index'
+import type { Member, Tenant } from '../db/schema'
+import { localMediaId } from '../providers/wechat'
+import { createHarness, dialects, type Harness, type Reply } from '../test/harness'
+
+interface Call {
+  token?: string
+  ip?: string
+  cookie?: string
+}
+
+describe.each(dialects)('sign-in operations on %s', (dialect) => {
+  let h: Harness
+  let tenant: Tenant
+  let other: Tenant
+  let alice: Member
+  let bob: Member
+  let ipSerial = 0
+  const PASSWORD = 'alice-pass-1'
+
+  // every test gets its own client address, so that the per-address counters do not meet
+  let ip = ''
+  const call = (operation: string, fields: Record<string, unknown> = {}, options: Call = {}): Promise<Reply> =>
+    h.inject({
+      method: 'POST',
+      url: `${CONTEXT_PATH}/rest/${operation}.json`,
+      payload: qs.stringify(fields),
+      remoteAddress: options.ip ?? ip,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(options.token ? { 'x-auth-token': options.token } : {}),
+        ...(options.cookie ? { cookie: options.cookie } : {}),
+      },
+    })
+  const newIp = () => (ip = `10.0.${Math.floor(++ipSerial / 250)}.${ipSerial % 250}`)
+
+  /** The sealed WeChat identity of a local authorisation code. */
+  const wechatIdentity = async (code: string, state = tenant.code, wechatType = 'mp') => {
+    const res = await call('loginService/getWechatUserInfo', { wechatType, code, state })
+    expect(res.status).toBe(200)
+    return (res.body as { wechatOpenId: string }).wechatOpenId
+  }
+  const bindWechat = async (member: Member, code: string, variant = 'mp') =>
+    h.db.insertInto('wechatIdentity').values({ tenantId: member.tenantId, variant, openid: `local-${code}`, memberId: member.id, createdAt: h.clock.now() }).execute()
+
+  beforeAll(async () => {
+    h = await createHarness({ dialect, settings: { testHooks: true } })
+    tenant = await h.tenant()
+    other = await h.tenant()
+    const passwordHash = await hashSecret(PASSWORD)
+    alice = await h.member(tenant, { account: 'alice', mobile: '13900000001', passwordHash })
+    bob = await h.member(tenant, { account: 'bob', passwordHash: null })
+  })
+  afterAll(() => h.close())
+
+  describe('password sign-in', () => {
+    it('signs in by account or mobile number and refuses wrong or empty passwords', async () => {
+      newIp()
+      for (const loginId of ['alice', '13900000001']) {
+        const res = await call('loginService/mobileLogin', { loginId, password: PASSWORD })
+        expect(res.status).toBe(200)
+        expect(res.body).toMatchObject({ opId: alice.id, opName: alice.name, tenantCode: tenant.code })
+        expect((await call('userService/getBaseUserInfo', {}, { token: (res.body as { token: string }).token })).status).toBe(200)
+      }
+      for (const [loginId, password] of [
+        ['alice', 'wrong'],
+        ['alice', ''],
+        ['bob', ''],
+        ['nobody', PASSWORD],
+      ]) {
+        const res = await call('loginService/mobileLogin', { loginId, password })
+        expect(res).toMatchObject({ status: 403, body: { exception: '账号或密码错误' } })
+      }
+    })
+
+    it('locks an account after five failures, with 429, even for the right password', async () => {
+      const member = await h.member(tenant, { account: 'locked', passwordHash: await hashSecret('right-1') })
+      for (let i = 0; i < 5; i++) {
+        newIp()
+        expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'bad' })).status).toBe(403)
+      }
+      newIp()
+      const res = await call('loginService/mobileLogin', { loginId: member.account, password: 'right-1' })
+      expect(res.status).toBe(429)
+      expect((res.body as { exception: string }).exception).toMatch(/次数过多/)
+      h.clock.advance(16 * 60_000)
+      expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'right-1' })).status).toBe(200)
+    })
+  })
+
+  describe('host identities', () => {
+    it('refuses bare, forged, empty, expired and other-tenant identities', async () => {
+      newIp()
+      await bindWechat(alice, 'alice-wx')
+      const sealed = await wechatIdentity('alice-wx')
+      expect(sealed).not.toContain('alice-wx')
+      const ok = await call('loginService/wechatLogin', { openid: sealed, tenantCode: tenant.code, wechatType: 'mp' })
+      expect(ok.status).toBe(200)
+      expect(ok.body).toMatchObject({ opId: alice.id })
+      const [payload, mac] = sealed.split('.')
+      const forged = Buffer.from(Buffer.from(payload, 'base64url').toString().replace('alice-wx', 'bob-wx')).toString('base64url') + '.' + mac
+      for (const openid of ['local-alice-wx', '', forged, sealed + 'x']) {
+        const res = await call('loginService/wechatLogin', { openid, tenantCode: tenant.code, wechatType: 'mp' })
+        expect(res).toMatchObject({ status: 403, body: { exception: '微信身份无效，请重新授权' } })
+      }
+      expect((await call('loginService/wechatLogin', { openid: sealed, tenantCode: other.code, wechatType: 'mp' })).status).toBe(403)
+      h.clock.advance(13 * 3_600_000)
+      expect((await call('loginService/wechatLogin', { openid: sealed, tenantCode: tenant.code, wechatType: 'mp' })).status).toBe(403)
+    })
+
+    it('keeps identities per tenant and variant', async () => {
+      newIp()
+      await bindWechat(alice, 'alice-cp', 'cp')
+      expect((await call('loginService/wechatLogin', { openid: await wechatIdentity('alice-cp'), tenantCode: '', wechatType: 'mp' })).status).toBe(403)
+      const cp = await wechatIdentity('alice-cp', tenant.code, 'cp')
+      expect((await call('loginService/wechatLogin', { openid: cp, tenantCode: '', wechatType: 'cp' })).status).toBe(200)
+      const otherTenant = await wechatIdentity('alice-cp', other.code, 'cp')
+      expect(await call('loginService/wechatLogin', { openid: otherTenant, tenantCode: other.code, wechatType: 'cp' })).toMatchObject({
+        status: 403,
+        body: { exception: '该微信尚未绑定账号' },
+      })
+    })
+
+    it('counts refused identities per client address and answers 429', async () => {
+      newIp()
+      for (let i = 0; i < 100; i++) await call('loginService/wechatLogin', { openid: 'forged.' + i, tenantCode: '', wechatType: 'mp' })
+      const res = await call('loginService/wechatLogin', { openid: await wechatIdentity('alice-wx').catch(() => 'x'), tenantCode: '', wechatType: 'mp' })
+      expect(res.status).toBe(429)
+      newIp()
+      expect((await call('loginService/wechatLogin', { openid: 'forged', tenantCode: '', wechatType: 'mp' })).status).toBe(403)
+    })
+
+    it('binds a WeChat identity by password once; a bound identity is not taken over', async () => {
+      newIp()
+      const carol = await h.member(tenant, { account: 'carol', passwordHash: await hashSecret('carol-pass') })
+      const openid = await wechatIdentity('carol-wx')
+      const bind = (loginId: string, password: string) => call('loginService/wechatBind', { loginId, password, openid, memberType: '0' })
+      expect((await bind('carol', 'wrong')).status).toBe(403)
+      expect((await bind('carol', 'carol-pass')).status).toBe(200)
+      expect((await call('loginService/wechatLogin', { openid, tenantCode: tenant.code, wechatType: 'mp' })).body).toMatchObject({ opId: carol.id })
+      expect(await bind('alice', PASSWORD)).toMatchObject({ status: 409 })
+      // an account of another tenant cannot be reached through this tenant's identity
+      await h.member(other, { account: 'dave', passwordHash: await hashSecret('dave-pass') })
+      expect((await call('loginService/wechatBind', { loginId: 'dave', password: 'dave-pass', openid: await wechatIdentity('dave-wx'), memberType: '0' })).status).toBe(403)
+      // unbinding frees it
+      const token = (await bind('carol', 'carol-pass')).body as { token: string }
+      expect((await call('loginService/wechatUnbind', {}, { token: token.token })).status).toBe(200)
+      expect((await call('loginService/wechatLogin', { openid, tenantCode: tenant.code, wechatType: 'mp' })).status).toBe(403)
+    })
+
+    it('signs in and binds by DingTalk with the plain-text sealed id', async () => {
+      newIp()
+      expect((await call('dingTalk/getCorpId')).text).toBe('dinglocalcorp')
+      // the local DingTalk corporation belongs to the tenant "demo"
+      const demo = await h.tenant('demo')
+      const erin = await h.member(demo, { account: 'erin', passwordHash: await hashSecret('erin-pass') })
+      const res = await call('loginService/getDingTalkUserInfo', { code: 'erin-dd' })
+      expect(res.headers['content-type']).toMatch(/^text\/plain/)
+      const dingTalkUserId = res.text
+      expect(dingTalkUserId).not.toContain('erin-dd')
+      expect(await call('loginService/dingTalkLogin', { dingTalkUserId })).toMatchObject({ status: 403, body: { exception: '该钉钉账号尚未绑定' } })
+      expect((await call('loginService/dingTalkLogin', { dingTalkUserId: 'local-erin-dd' })).status).toBe(403)
+      expect((await call('loginService/dingTalkBind', { loginId: 'erin', password: 'nope', dingTalkUserId, memberType: '0' })).status).toBe(403)
+      expect((await call('loginService/dingTalkBind', { loginId: 'erin', password: 'erin-pass', dingTalkUserId, memberType: '0' })).status).toBe(200)
+      expect((await call('loginService/dingTalkLogin', { dingTalkUserId })).body).toMatchObject({ opId: erin.id })
+      // a WeChat identity is no DingTalk identity
+      expect((await call('loginService/dingTalkLogin', { dingTalkUserId: await wechatIdentity('erin-dd', 'demo') })).status).toBe(403)
+    })
+  })
+
+  describe('face, voice and gesture', () => {
+    let frank: Member
+    let token: string
+    let openid: string
+    beforeAll(async () => {
+      frank = await h.member(tenant, { account: 'frank' })
+      token = await h.signIn(frank)
+      await bindWechat(frank, 'frank-wx')
+    })
+    const identity = () => ({ openid, tenantCode: tenant.code, wechatType: 'mp' })
+
+    it('enrols a face and signs in by a similar enough photo', async () => {
+      newIp()
+      openid = await wechatIdentity('frank-wx')
+      const face = (content: string) => ({ ...identity(), faceMediaId: localMediaId('image', content) })
+      expect((await call('loginService/wechatFaceLogin', face('face:frank'))).status).toBe(403)
+      expect((await call('userService/uploadAuthFaceByWechat', { wechatType: 'mp', faceMediaId: localMediaId('image', 'face:frank') })).status).toBe(401)
+      expect((await call('userService/uploadAuthFaceByWechat', { wechatType: 'mp', faceMediaId: 'unknown' }, { token })).status).toBe(422)
+      expect((await call('userService/uploadAuthFaceByWechat', { wechatType: 'mp', faceMediaId: localMediaId('image', 'face:frank') }, { token })).status).toBe(200)
+      const ok = await call('loginService/wechatFaceLogin', face('face:frank'))
+      expect(ok.status).toBe(200)
+      expect(ok.body).toMatchObject({ similarity: 1, loginUser: { opId: frank.id } })
+      const refused = await call('loginService/wechatFaceLogin', face('face:george'))
+      expect(refused.status).toBe(403)
+      expect((refused.body as { exception: string }).exception).toMatch(/^人脸验证未通过，相似度：0\.\d+$/)
+      expect((await call('loginService/wechatFaceLogin', { ...face('x'), faceMediaId: localMediaId('voice', 'face:frank') })).status).toBe(422)
+    })
+
+    it('enrols a voice by text or by recording and signs in by either', async () => {
+      newIp()
+      openid = await wechatIdentity('frank-wx')
+      expect((await call('userService/updateUserVoice', { voiceText: ' ' }, { token })).status).toBe(422)
+      expect((await call('userService/updateUserVoice', { voiceText: '芝麻开门' }, { token })).status).toBe(200)
+      for (const [voiceText, status] of [
+        ['芝麻，开门！', 200],
+        ['天王盖地虎', 403],
+        ['', 403],
+      ] as const) {
+        expect((await call('loginService/wechatVoiceTextLogin', { ...identity(), voiceText })).status).toBe(status)
+      }
+      const recording = { openid, tenantCode: tenant.code, wechatType: 'cp', mediaId: localMediaId('voice', '宝塔镇河妖') }
+      expect((await call('userService/uploadAuthVoiceByWechat', recording, { token })).status).toBe(200)
+      expect((await call('loginService/wechatVoiceLogin', recording)).body).toMatchObject({ loginUser: { opId: frank.id } })
+      expect((await call('loginService/wechatVoiceLogin', { ...recording, mediaId: localMediaId('voice', '芝麻开门') })).status).toBe(403)
+    })
+
+    it('saves a gesture only as a valid pattern, and signs in by it', async () => {
+      newIp()
+      openid = await wechatIdentity('frank-wx')
+      for (const pattern of ['123', '1123', '0123', '12345678910', '']) {
+        expect((await call('userService/updateAuthImg', { oldPassword: '', newPassword: pattern }, { token })).status).toBe(422)
+      }
+      expect((await call('userService/updateAuthImg', { oldPassword: '', newPassword: '14789' }, { token })).status).toBe(200)
+      const row = await h.db.selectFrom('memberCredential').select('secret').where('memberId', '=', frank.id).where('kind', '=', 'gesture').executeTakeFirstOrThrow()
+      expect(row.secret).not.toContain('14789')
+      expect((await call('loginService/wechatImgLogin', { ...identity(), authImg: '14789' })).body).toMatchObject({ loginUser: { opId: frank.id } })
+      expect(await call('loginService/wechatImgLogin', { ...identity(), authImg: '98741' })).toMatchObject({ status: 403, body: { exception: '手势密码错误' } })
+      expect((await call('loginService/wechatImgLogin', { openid: 'local-frank-wx', tenantCode: tenant.code, wechatType: 'mp', authImg: '14789' })).status).toBe(403)
+    })
+
+    it('stops guessing an identity\'s credential after ten failures', async () => {
+      h.clock.advance(16 * 60_000)
+      newIp()
+      openid = await wechatIdentity('frank-wx')
+      for (let i = 0; i < 10; i++) expect((await call('loginService/wechatImgLogin', { ...identity(), authImg: '1236' })).status).toBe(403)
+      expect((await call('loginService/wechatImgLogin', { ...identity(), authImg: '14789' })).status).toBe(429)
+      h.clock.advance(16 * 60_000)
+    })
+  })
+
+  describe('registration', () => {
+    const captcha = async () => {
+      const res = await h.inject({ method: 'GET', url: `${CONTEXT_PATH}/opCaptcha?name=SESSION_CAPTCHA_REG&d=1`, remoteAddress: ip })
+      expect(res.status).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      const cookie = String(res.headers['set-cookie']).split(';')[0]
+      return { cookie, answer: testAnswers.get(cookie.split('=')[1])! }
+    }
+    const lastCode = async (code: string, mobile: string) => {
+      const res = await h.inject({ method: 'GET', url: `/__test/sms?tenantCode=${code}&mobile=${mobile}` })
+      return (res.body as { code: string }).code
+    }
+
+    it('tests numbers broadly, refuses unknown tenants and limits sending per number', async () => {
+      newIp()
+      for (const mobile of ['12012345678', '1991234567', '199123456789', '']) {
+        expect((await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile })).status).toBe(422)
+      }
+      expect((await call('loginService/sendMobileCaptcha', { tenantCode: 'no-such', mobile: '19912345678' })).status).toBe(404)
+      expect((await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile: '13900000001' })).status).toBe(409)
+      const send = () => call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile: '19912345678' })
+      expect((await send()).status).toBe(200)
+      expect((await send()).status).toBe(429)
+      h.clock.advance(60_000)
+      expect((await send()).status).toBe(200)
+      expect(await lastCode(tenant.code, '19912345678')).toMatch(/^\d{6}$/)
+    })
+
+    it('registers with a captcha used once and an SMS code bound to tenant and number', async () => {
+      newIp()
+      const mobile = '16612345678'
+      expect((await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile })).status).toBe(200)
+      const code = await lastCode(tenant.code, mobile)
+      const form = { openid: await wechatIdentity('new-wx'), tenantCode: tenant.code, mobile, password: '', userName: '新人', clientId: '' }
+      let pic = await captcha()
+      expect((await call('loginService/mobileRegisterByCode', { ...form, captcha: 'nope', validateCode: code }, { cookie: pic.cookie })).status).toBe(422)
+      // the picture was used up by the wrong try
+      expect((await call('loginService/mobileRegisterByCode', { ...form, captcha: pic.answer, validateCode: code }, { cookie: pic.cookie })).status).toBe(422)
+      pic = await captcha()
+      const wrongCode = code === '000000' ? '111111' : '000000'
+      expect(await call('loginService/mobileRegisterByCode', { ...form, captcha: pic.answer, validateCode: wrongCode }, { cookie: pic.cookie })).toMatchObject({
+        status: 422,
+        body: { exception: '短信验证码错误' },
+      })
+      // the code of this number does not serve another tenant
+      pic = await captcha()
+      expect((await call('loginService/mobileRegisterByCode', { ...form, tenantCode: other.code, captcha: pic.answer, validateCode: code }, { cookie: pic.cookie })).status).toBe(422)
+      pic = await captcha()
+      const res = await call('loginService/mobileRegisterByCode', { ...form, captcha: pic.answer.toUpperCase(), validateCode: code }, { cookie: pic.cookie })
+      expect(res.status).toBe(200)
+      expect(res.body).toMatchObject({ opName: '新人', mobile, tenantCode: tenant.code })
+      // the code is used up, the WeChat identity is bound, and there is no password to sign in with
+      pic = await captcha()
+      expect((await call('loginService/mobileRegisterByCode', { ...form, captcha: pic.answer, validateCode: code }, { cookie: pic.cookie })).status).toBe(409)
+      expect((await call('loginService/wechatLogin', { openid: form.openid, tenantCode: tenant.code, wechatType: 'mp' })).status).toBe(200)
+      expect((await call('loginService/mobileLogin', { loginId: mobile, password: '' })).status).toBe(403)
+    })
+
+    it('gives an expired or five times mistyped code no more chances', async () => {
+      newIp()
+      const mobile = '17712345678'
+      await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile })
+      const code = await lastCode(tenant.code, mobile)
+      const register = async (validateCode: string) => {
+        const pic = await captcha()
+        return call('loginService/mobileRegisterByCode', { openid: '', tenantCode: tenant.code, mobile, password: '', userName: 'x', captcha: pic.answer, validateCode, clientId: '' }, { cookie: pic.cookie })
+      }
+      for (let i = 0; i < 5; i++) expect((await register('99999' + i)).status).toBe(422)
+      expect(await register(code)).toMatchObject({ status: 422, body: { exception: '短信验证码已失效，请重新获取' } })
+      h.clock.advance(60_000)
+      await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile })
+      const fresh = await lastCode(tenant.code, mobile)
+      h.clock.advance(6 * 60_000)
+      expect((await register(fresh)).status).toBe(422)
+    })
+
+    it('answers the tenant of an invitation', async () => {
+      expect((await call('loginService/getTenantInfo', { tenantCode: tenant.code })).body).toEqual({ tenantAlias: tenant.alias, logoUrl: '' })
+      expect((await call('loginService/getTenantInfo', { tenantCode: 'nope' })).status).toBe(404)
+    })
+  })
+
+  describe('jsapi signature', () => {
+    it('signs the address before "#" by WeChat\'s rule with the variant\'s ticket', async () => {
+      for (const [service, variant] of [
+        ['wechatMpService', 'mp'],
+        ['wechatCpService', 'cp'],
+        ['wechatGpService', 'gp'],
+      ]) {
+        const res = await call(`${service}/createJsapiSignature`, { url: 'https://x.test/app/?code=1&state=demo#/loginFace', tenantCode: 'demo' })
+        expect(res.status).toBe(200)
+        const { appId, timestamp, nonceStr, signature } = res.body as Record<string, string>
+        expect(appId).toBe(`wxlocal${variant}0000000`)
+        expect(Number(timestamp)).toBe(Math.floor(h.clock.now() / 1000))
+        const expected = createHash('sha1')
+          .update(`jsapi_ticket=local-jsapi-ticket-${variant}&noncestr=${nonceStr}&timestamp=${timestamp}&url=https://x.test/app/?code=1&state=demo`)
+          .digest('hex')
+        expect(signature).toBe(expected)
+      }
+      expect((await call('wechatMpService/createJsapiSignature', { url: 'javascript:alert(1)' })).status).toBe(422)
+    })
+  })
+
+  describe('password change', () => {
+    it('checks the old password, the repetition and the length, and ends the other sessions', async () => {
+      newIp()
+      const member = await h.member(tenant, { account: 'henry', passwordHash: await hashSecret('henry-old') })
+      const token = await h.signIn(member)
+      const elsewhere = await h.signIn(member)
+      const change = (oldPassword: string, newPassword: string, rpassword = newPassword) =>
+        call('userService/updatePassword', { oldPassword, newPassword, rpassword }, { token })
+      expect((await change('henry-old', 'henry-new1', 'henry-new2')).status).toBe(422)
+      expect((await change('henry-old', '12345')).status).toBe(422)
+      expect(await change('wrong', 'henry-new1')).toMatchObject({ status: 403, body: { exception: '原密码错误' } })
+      expect((await change('henry-old', 'henry-new1')).status).toBe(200)
+      expect((await call('userService/getBaseUserInfo', {}, { token })).status).toBe(200)
+      expect((await call('userService/getBaseUserInfo', {}, { token: elsewhere })).status).toBe(401)
+      expect((await call('loginService/mobileLogin', { loginId: 'henry', password: 'henry-new1' })).status).toBe(200)
+      // an account registered by code sets its first password with the session alone
+      const bobToken = await h.signIn(bob)
+      expect((await call('userService/updatePassword', { oldPassword: 'x', newPassword: 'bob-first', rpassword: 'bob-first' }, { token: bobToken })).status).toBe(200)
+    })
+  })
+
+  it('writes no password, pattern, code or phrase into the logs', () => {
+    const text = JSON.stringify(h.logs)
+    for (const secret of [PASSWORD, 'henry-new1', '14789', '芝麻开门', '宝塔镇河妖', 'carol-pass']) expect(text).not.toContain(secret)
+  })
+})

@@ -1,0 +1,10 @@
+import { wechatGpService } from '../../contract/wechatGpService'
+import { bind, defineService } from '../rest/registry'
+import { createJsapiSignature } from './wechatSignature'
+
+export default defineService('wechatGpService', {
+  createJsapiSignature: bind(wechatGpService.createJsapiSignature, {
+    open: true,
+    handler: ({ f, providers, now }) => createJsapiSignature('gp', f, providers, now),
+  }),
+})
