@@ -18,6 +18,14 @@ async function pullUp(page: Page) {
   await cdp.detach()
 }
 
+/** Lets a screen change finish under the page's fake clock: frames are drawn between the steps. */
+async function settle(page: Page) {
+  for (let i = 0; i < 12; i++) {
+    await page.clock.runFor(50)
+    await page.waitForTimeout(25)
+  }
+}
+
 function counter(page: Page, op: string) {
   const seen = { n: 0 }
   page.on('request', (r) => {
@@ -137,16 +145,19 @@ test.describe('help-request chat', () => {
 
     // the fades between screens run on the page's clock
     await page.goto('/#/feedbackIndex')
+    await settle(page)
+    await expect($(page, 'feedback-submit')).toBeVisible()
     await page.clock.runFor(20_000)
     expect(polls.n).toBe(2)
     await page.goto('/#/callcenter')
-    await page.clock.runFor(1000)
+    await settle(page)
     await expect.poll(() => polls.n).toBe(3)
     await page.clock.runFor(10_000)
     await expect.poll(() => polls.n).toBe(4)
     await page.goto('/#/feedbackIndex')
-    await page.clock.runFor(30_000)
+    await settle(page)
     await expect($(page, 'feedback-submit')).toBeVisible()
+    await page.clock.runFor(30_000)
     expect(polls.n).toBe(4)
   })
 })
