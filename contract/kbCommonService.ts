@@ -10,6 +10,6 @@ export interface CalendarEvent {
 }
 
 export const kbCommonService = {
-  /** Exams starting between the two days ("YYYY-MM-DD", both included, server's local time), earliest first. */
+  /** Exams starting between the two days ("YYYY-MM-DD", both included, China time), earliest first. */
   getCalendarEvents: op<{ startDate: string; endDate: string }, CalendarEvent[]>('kbCommonService', 'getCalendarEvents'),
 }

@@ -1,5 +1,6 @@
 import type { SeedContext, SeedStep } from './index'
 import { centreReply, COMMAND_CENTRE } from '../services/callcenterService'
+import { chinaDate, chinaTime } from '../services/home/chinaTime'
 
 const DAY = 86_400_000
 
@@ -36,9 +37,8 @@ async function seedFor(ctx: SeedContext, memberIndex: number) {
     ])
     .execute()
 
-  const today = new Date(now)
-  const at = (dayOffset: number, hour: number, minute = 0) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + dayOffset, hour, minute).getTime()
+  const today = chinaDate(now)
+  const at = (dayOffset: number, hour: number, minute = 0) => chinaTime(today.year, today.month, today.day + dayOffset, hour, minute)
   await db
     .insertInto('calendarEvent')
     .values([

@@ -210,10 +210,10 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
   })
 
   describe('calendar', () => {
-    it("gives the member's exams within the days asked, both ends included, earliest first", async () => {
+    it("gives the member's exams within the China-time days asked, both ends included, earliest first", async () => {
       const { m, token } = await member()
       const outsider = await member(other)
-      const at = (y: number, mo: number, d: number, hh = 0, mm = 0) => new Date(y, mo - 1, d, hh, mm).getTime()
+      const at = (y: number, mo: number, d: number, hh = 0, mm = 0) => Date.UTC(y, mo - 1, d, hh, mm) - 8 * 3_600_000
       const base = { tenantId: tenant.id, memberId: m.id }
       await h.db
         .insertInto('calendarEvent')

@@ -1,17 +1,19 @@
 import { kbCommonService } from '../../contract/kbCommonService'
 import { unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
+import { chinaDate, chinaTime } from './home/chinaTime'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** Midnight at the start of a "YYYY-MM-DD" day, local time of the server. */
+/** Midnight at the start of a "YYYY-MM-DD" day in China time. */
 function dayStart(name: string, text: string): number {
   const m = DAY.exec(text)
-  const date = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-  if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getDate() !== Number(m[3])) {
+  const start = m ? chinaTime(Number(m[1]), Number(m[2]), Number(m[3])) : NaN
+  const back = m ? chinaDate(start) : null
+  if (!m || !back || back.month !== Number(m[2]) || back.day !== Number(m[3])) {
     throw unprocessable(`参数 ${name} 应为 YYYY-MM-DD 格式的日期`)
   }
-  return date.getTime()
+  return start
 }
 
 export default defineService('kbCommonService', {
@@ -21,7 +23,7 @@ export default defineService('kbCommonService', {
       const end = dayStart('endDate', f.str('endDate'))
       if (end < start) throw unprocessable('结束日期不能早于开始日期')
       if (end - start > 62 * 86_400_000) throw unprocessable('日期范围不能超过两个月')
-      const endExclusive = new Date(new Date(end).setDate(new Date(end).getDate() + 1)).getTime()
+      const endExclusive = end + 86_400_000
       const rows = await db
         .selectFrom('calendarEvent')
         .select(['examId', 'paperId', 'title', 'startDatetime'])

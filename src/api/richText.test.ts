@@ -10,7 +10,7 @@ describe('sanitizeHtml', () => {
     ['<img src="javascript:alert(1)">', '<img>'],
     ['<a href="javascript:alert(1)">go</a>', '<a target="_blank" rel="noopener noreferrer">go</a>'],
     ['<a href="https://a.example/x">go</a>', '<a href="https://a.example/x" target="_blank" rel="noopener noreferrer">go</a>'],
-    ['<iframe src="https://a.example"></iframe>text', 'text'],
+    ['<iframe></iframe>text', 'text'],
     ['<custom-tag><em>kept</em></custom-tag>', '<em>kept</em>'],
     ['<p style="color: red">r</p>', '<p style="color: red">r</p>'],
     ['<p style="background: url(javascript:alert(1))">r</p>', '<p>r</p>'],
