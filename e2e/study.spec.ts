@@ -1,8 +1,9 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, hashPath, newMember, test, type TestUser } from './support/fixtures'
 
-const COURSE = '微课：灭火器的使用'
-const CLASS = '消防微课学习班'
+// the seed's first course: two video sections, in the first class
+const CLASS = '新员工入职培训班'
+const SECTION_TITLE = '第1节 视频讲解'
 
 async function hook<T>(path: string, form: Record<string, string | number>): Promise<T> {
   const res = await fetch(process.env.E2E_BASE_URL + path, { method: 'POST', body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) })
@@ -28,12 +29,34 @@ interface SectionRow {
   progress: number
 }
 
-async function demoCourse(user: TestUser): Promise<{ courseId: number; section: SectionRow }> {
-  const list = await rest<Array<{ id: number; title: string }>>(user, 'kbCourseService/selectAll', { pageIndex: 1, pageSize: 5, keywords: COURSE })
-  const course = list.find((c) => c.title === COURSE)
-  if (!course) throw new Error('demo course missing')
-  const [section] = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId: course.id })
-  return { courseId: course.id, section: section! }
+interface DemoCourse {
+  courseId: number
+  title: string
+  section: SectionRow
+  sections: SectionRow[]
+}
+
+async function demoCourse(user: TestUser): Promise<DemoCourse> {
+  const list = await rest<Array<{ id: number; title: string }>>(user, 'kbCourseService/selectAll', { pageIndex: 0, pageSize: 9999 })
+  const course = list.reduce((a, b) => (b.id < a.id ? b : a))
+  const sections = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId: course.id })
+  return { courseId: course.id, title: course.title, section: sections[0]!, sections }
+}
+
+/** Studies a section to its end through the server alone, moving the server clock on between calls. */
+async function finishByServer(user: TestUser, courseId: number, section: SectionRow) {
+  const fields = { classId: 0, courseId, sectionId: section.id }
+  await rest(user, 'kbCourseStudentService/updateStudentStatus', fields)
+  for (let i = 0; i < Math.ceil(section.duration / 5); i++) {
+    await hook('/__test/clock/advance', { ms: 5000 })
+    await rest(user, 'kbCourseStudentRecordService/updateStudentRecordViewDuration', fields)
+  }
+}
+
+/** The page's clock, standing still until a test moves it. */
+async function stillClock(page: Page) {
+  await page.clock.install()
+  await page.clock.pauseAt(Date.now() + 1000)
 }
 
 const isStudyCall = (r: Request) => r.url().includes('/updateStudentRecordViewDuration.json')
@@ -65,9 +88,9 @@ test.describe('section study', () => {
     const { courseId, section } = await demoCourse(user)
     await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
     const calls = studyCalls(page)
-    await page.clock.install()
+    await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
-    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
+    await expect(page.getByText(SECTION_TITLE)).toBeVisible()
     const started = page.waitForResponse((r) => isStart(r))
     await play(page)
     await started
@@ -99,7 +122,7 @@ test.describe('section study', () => {
     await page.clock.install()
     await page.goto(`/#/kbCourse?id=${courseId}`)
     await page.getByText('目录', { exact: false }).first().click()
-    await page.getByText('第1节 灭火器操作演示').click()
+    await page.getByText(SECTION_TITLE).click()
     await expect(video(page)).toBeVisible()
     await play(page)
     await expect.poll(() => held !== null).toBe(true)
@@ -114,14 +137,15 @@ test.describe('section study', () => {
 
   test('a video watched to its end is finished, the course asks for a rating once, and the rating is saved', async ({ page }) => {
     const user = await newMember(page)
-    const { courseId, section } = await demoCourse(user)
+    const { courseId, section, sections } = await demoCourse(user)
     await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
-    await page.clock.install()
+    for (const other of sections.slice(1)) await finishByServer(user, courseId, other)
+    await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
     const started = page.waitForResponse((r) => isStart(r))
     await play(page)
     await started
-    for (let i = 0; i < 7; i++) await fiveSeconds(page)
+    for (let i = 0; i < Math.ceil((section.duration - 5) / 5); i++) await fiveSeconds(page)
     await page.clock.resume()
     const ended = video(page).evaluate(
       (v: HTMLVideoElement) =>
@@ -131,8 +155,8 @@ test.describe('section study', () => {
         }),
     )
     await ended
-    const [row] = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId })
-    expect(row!.progress).toBe(2)
+    const rows = await rest<SectionRow[]>(user, 'kbCourseStudentService/findSectionWithProgress', { courseId })
+    expect(rows.map((r) => r.progress)).toEqual(sections.map(() => 2))
 
     await page.goto(`/#/kbCourse?id=${courseId}`)
     await expect(page.getByText('您已学完本课程，评价一下吧')).toBeVisible()
@@ -168,7 +192,7 @@ test.describe('section study', () => {
     if (!found) throw new Error('no document section')
     await rest(user, 'kbCourseStudentService/saveJoin', { courseId: found.courseId })
     const calls = studyCalls(page)
-    await page.clock.install()
+    await stillClock(page)
     const started = page.waitForResponse((r) => isStart(r))
     await page.goto(`/#/kbCourseSectionDplayer?id=${found.section.id}`)
     await started
@@ -193,7 +217,7 @@ test.describe('section study', () => {
     page.on('request', (r) => {
       if (r.url().includes('/listUserDanmu.json')) polls.push(r.method() + ' ' + new URL(r.url()).search)
     })
-    await page.clock.install()
+    await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
     const started = page.waitForResponse((r) => isStart(r))
     await play(page)
@@ -233,9 +257,9 @@ test.describe('section study', () => {
     await expect(page.getByRole('button', { name: '您尚未加入学习' })).toBeVisible()
     await page.locator('.course-tab', { hasText: '介绍' }).click()
     await page.getByText('+ 加入学习').dblclick()
-    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
+    await expect(page.getByText(SECTION_TITLE)).toBeVisible()
     expect(joins).toHaveLength(1)
-    await page.getByText('第1节 灭火器操作演示').click()
+    await page.getByText(SECTION_TITLE).click()
     await expect.poll(() => hashPath(page)).toContain('/kbCourseSection?')
     const started = page.waitForResponse((r) => isStart(r))
     await page.getByRole('button', { name: '播放' }).click()
@@ -248,21 +272,21 @@ test.describe('section study', () => {
 test.describe('course detail', () => {
   test('a member who has not joined joins once with a double tap and sees the sections, with no rating prompt', async ({ page }) => {
     const user = await newMember(page)
-    const { courseId } = await demoCourse(user)
+    const { courseId, title } = await demoCourse(user)
     const joins: Request[] = []
     page.on('request', (r) => {
       if (r.url().includes('/saveJoin.json')) joins.push(r)
     })
     await page.goto(`/#/kbCourse?id=${courseId}`)
-    await expect(page.getByRole('heading', { name: COURSE })).toBeVisible()
+    await expect(page.getByRole('heading', { name: title })).toBeVisible()
     await expect(page.getByText('陈立新')).toBeVisible()
     await page.locator('.course-tab', { hasText: '目录' }).click()
     await expect(page.getByRole('button', { name: '您尚未加入学习' })).toBeVisible()
-    await expect(page.getByText('第1节 灭火器操作演示')).toHaveCount(0)
+    await expect(page.getByText(SECTION_TITLE)).toHaveCount(0)
     await page.locator('.course-tab', { hasText: '介绍' }).click()
     await page.getByText('+ 加入学习').dblclick()
-    await expect(page.getByText('第1节 灭火器操作演示')).toBeVisible()
-    await expect(page.getByText('未学习')).toBeVisible()
+    await expect(page.getByText(SECTION_TITLE)).toBeVisible()
+    await expect(page.getByText('未学习')).toHaveCount(2)
     expect(joins).toHaveLength(1)
     await expect(page.getByText('+ 加入学习')).toHaveCount(0)
     await expect(page.getByText('您已学完本课程，评价一下吧')).toHaveCount(0)
