@@ -1,14 +1,15 @@
 import { kbFaqService } from '../../contract/kbFaqService'
 import { CATALOG_MODULE, MODULE } from '../../contract/courseRecords'
 import { conflict, forbidden, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService, type Context } from '../rest/registry'
+import type { KbListFields } from '../../contract/kbRecords'
 import { bump, listFilters, MAX_CONTENT, requireCatalog, sortColumn, textToHtml, toggleAction, toggleMark } from './kb/common'
 import { countFaqs, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
 
 const MAX_TITLE = 2000
 
 function lister(scope: FaqScope) {
-  return async ({ db, session, f }: Parameters<Parameters<typeof bind<object, unknown>>[1]['handler']>[0]) =>
+  return ({ db, session, f }: Context<KbListFields>) =>
     listFaqs(db, session, scope, { ...listFilters(f), sort: sortColumn(f, FAQ_SORT) }, f.page())
 }
 
