@@ -1,4 +1,4 @@
-import { test, expect, newMember, signInAs, hashPath, WECHAT_UA, type TestUser } from './support/fixtures'
+import { test, expect, newMember, signInAs, failNext, hashPath, WECHAT_UA, type TestUser } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
 interface Records {
@@ -82,10 +82,7 @@ test.describe('personal centre', () => {
   test('leaves every figure at 0 when one of the requests fails', async ({ page }) => {
     const user = await newMember(page)
     await give(user, { study: [600], credits: [4], medals: [{ kind: 'ASK', level: 1 }] })
-    // failed in this page only: the server's fail-next hook is shared by every test running at the time
-    await page.route('**/rest/userFavouriteService/getCountMyFavourite.json', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ exception: '收藏数读取失败' }) }),
-    )
+    await failNext('/userFavouriteService/getCountMyFavourite.json', 500, { exception: '收藏数读取失败', token: user.token })
     await page.goto('/#/usercenter')
     await expect(page.getByText('收藏数读取失败')).toBeVisible()
     await expect(figure(page, 'minutes')).toHaveText('0分钟')
