@@ -356,7 +356,13 @@ test.describe('own entries and questions', () => {
     await expect(page.getByText('暂无数据...')).toBeVisible()
     await page.goto('/#/myKbFaq')
     await expect(page.getByText('暂无数据...')).toBeVisible()
-    await expect(page.locator('[data-test="count"]')).toHaveText(['0个', '0个', '0个'])
+    // the unanswered list is the tenant's, so it may hold questions of others
+    const counts = page.locator('[data-test="count"]')
+    await expect(counts).toHaveCount(3)
+    await expect(counts.nth(0)).toHaveText('0个')
+    await expect(counts.nth(1)).toHaveText('0个')
+    const unanswered = page.locator('[data-section="findNoAnswered"]')
+    await expect(unanswered.locator('[data-test="count"]')).toHaveText(`${await unanswered.locator('[data-test="row"]').count()}个`)
   })
 
   test('lists the demo member\'s entries and searches them', async ({ page }) => {
