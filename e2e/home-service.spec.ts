@@ -162,6 +162,13 @@ test.describe('help-request chat', () => {
   })
 })
 
+test('the child path of the help-request chat shows the same screen', async ({ page }) => {
+  await newMember(page)
+  await page.goto('/#/callcenter/index')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('在线求助')
+  await expect($(page, 'help-submit')).toBeVisible()
+})
+
 test.describe('feedback', () => {
   test('refuses an empty text with a 2 s toast, saves, lists and deletes', async ({ page }) => {
     await page.clock.install()
