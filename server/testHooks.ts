@@ -11,6 +11,7 @@ import { Form, type RawFields } from './rest/form'
 import { generatePassword, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { registerHomeTestHooks } from './testHooks.home'
+import { assignExam } from './services/exam/core'
 
 /*
  * Test-only routes, registered only when TEST_HOOKS=1 (never by default). Fields as form or JSON body.
@@ -28,6 +29,7 @@ import { registerHomeTestHooks } from './testHooks.home'
  *   POST /__test/member {account, name, password}
  *                                           makes a new member of the demo tenant (account unique by default)
  *                                           and signs it in; replies the signed-in user record
+ *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
  *   POST /__test/fail-next {path, status, exception, delay, times}
  *                                           the next `times` (1) REST requests whose path ends with `path` wait
  *                                           `delay` ms and answer `status` with {exception}
@@ -110,6 +112,14 @@ export async function registerTestHooks(
       .executeTakeFirstOrThrow()
     const member = { id: row.id, tenantId: tenant.id }
     return loginUserOf(db, member.id, await createSession(db, member, clock.now()))
+  })
+
+  app.post('/__test/exam-assign', async (req) => {
+    const member = await db.selectFrom('member').select(['id', 'tenantId']).where('id', '=', fields(req.body).id('memberId')).executeTakeFirst()
+    if (!member) throw notFound('账号不存在')
+    const exams = await db.selectFrom('kbExam').select(['id', 'paperId']).where('tenantId', '=', member.tenantId).where('type', '=', 1).execute()
+    for (const e of exams) await assignExam(db, member.tenantId, e.id, member.id, e.paperId)
+    return { assigned: exams.length }
   })
 
   const failures: Array<{ path: string; status: number; exception: string; delay: number; times: number }> = []

@@ -5,6 +5,7 @@ import type { Member, Tenant } from '../db/schema'
 import { signSeed } from './sign'
 import { courseSeed } from './course'
 import { homeSeed } from './home'
+import { examSeed } from './exam'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -32,7 +33,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, homeSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, examSeed, homeSeed]
 
 export interface SeedOptions {
   password: string

@@ -19,6 +19,13 @@ import kbMediaLibService from './kbMediaLibService'
 import kbTrainingClassService from './kbTrainingClassService'
 import kbUserBrowseRecordService from './kbUserBrowseRecordService'
 
+import kbExamService from './kbExamService'
+import kbExamMemberService from './kbExamMemberService'
+import kbExamPaperService from './kbExamPaperService'
+import kbExamPaperSectionService from './kbExamPaperSectionService'
+import kbExamPaperItemService from './kbExamPaperItemService'
+import kbExamPaperCatalogService from './kbExamPaperCatalogService'
+import kbExamRuleService from './kbExamRuleService'
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
@@ -40,4 +47,11 @@ export const services: ServiceDefinition[] = [
   wechatMpService,
   wechatCpService,
   wechatGpService,
+  kbExamService,
+  kbExamMemberService,
+  kbExamPaperService,
+  kbExamPaperSectionService,
+  kbExamPaperItemService,
+  kbExamPaperCatalogService,
+  kbExamRuleService,
 ]

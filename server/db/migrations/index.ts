@@ -4,6 +4,7 @@ import { course } from './0100_course'
 import { home } from './0600_home'
 import { courseLists } from './0101_course_lists'
 import { sign } from './0200_sign'
+import { exam } from './0400_exam'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0600_home': home,
   '0101_course_lists': courseLists,
   '0200_sign': sign,
+  '0400_exam': exam,
 }
