@@ -415,16 +415,6 @@ export interface UserMessageTable {
   createdAt: Millis
 }
 
-export interface CalendarEventTable {
-  id: Generated<number>
-  tenantId: number
-  memberId: number
-  examId: number
-  paperId: number
-  title: string
-  startDatetime: Millis
-}
-
 export interface CallcenterMessageTable {
   id: Generated<number>
   tenantId: number
@@ -502,7 +492,6 @@ export interface Database {
   kbExamMemberScore: KbExamMemberScoreTable
   affiche: AfficheTable
   userMessage: UserMessageTable
-  calendarEvent: CalendarEventTable
   callcenterMessage: CallcenterMessageTable
   feedback: FeedbackTable
   upUserMedal: UpUserMedalTable
