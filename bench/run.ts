@@ -17,6 +17,7 @@ import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
 import { bundleSize } from './bundle'
 import { courseScenarios } from './course'
+import { studyTimeUnderLoad } from './study'
 
 const run = promisify(execFile)
 const autocannonCli = createRequire(import.meta.url).resolve('autocannon')
@@ -162,6 +163,7 @@ async function throughput(): Promise<void> {
 export const sections: Section[] = [
   { name: 'Client bundle', run: bundleSize },
   { name: 'Server throughput', run: throughput },
+  { name: 'Study-time call under load', run: studyTimeUnderLoad },
 ]
 
 for (const section of sections) {

@@ -52,6 +52,11 @@ test.describe('sign-in guard', () => {
     await expect.poll(() => hashPath(page)).toBe('/login?router=/')
   })
 
+  test('a deep link keeps its full path in router', async ({ page }) => {
+    await page.goto('/#/kbCourse?id=5')
+    await expect.poll(() => hashPath(page)).toBe('/login?router=/kbCourse?id=5')
+  })
+
   test('a stored default mode opens its screen', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('loginMode', 'Face'))
     await page.goto('/')

@@ -30,6 +30,9 @@ import { assignExam } from './services/exam/core'
  *                                           makes a new member of the demo tenant (account unique by default)
  *                                           and signs it in; replies the signed-in user record
  *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
+ *   POST /__test/clock/advance {ms}       moves the server clock on by ms (atomic, for tests running side by side)
+ *   POST /__test/class-member {account, className}
+ *                                           adds a demo-tenant member to the named training class; replies {classId}
  *   POST /__test/fail-next {path, status, exception, delay, times}
  *                                           the next `times` (1) REST requests whose path ends with `path` wait
  *                                           `delay` ms and answer `status` with {exception}
@@ -50,6 +53,37 @@ export async function registerTestHooks(
     const c = adjustable()
     c.setOffset(fields(req.body).int('offset'))
     return { now: c.now(), offset: c.getOffset() }
+  })
+
+  app.post('/__test/clock/advance', async (req) => {
+    const c = adjustable()
+    c.advance(fields(req.body).int('ms', { min: 0, max: 86_400_000 }))
+    return { now: c.now(), offset: c.getOffset() }
+  })
+
+  app.post('/__test/class-member', async (req) => {
+    const f = fields(req.body)
+    const member = await db
+      .selectFrom('member')
+      .innerJoin('tenant', 'tenant.id', 'member.tenantId')
+      .select(['member.id', 'member.tenantId'])
+      .where('tenant.code', '=', DEMO_TENANT.code)
+      .where('member.account', '=', f.str('account'))
+      .executeTakeFirst()
+    if (!member) throw notFound('账号不存在')
+    const cls = await db
+      .selectFrom('kbTrainingClass')
+      .select('id')
+      .where('tenantId', '=', member.tenantId)
+      .where('name', '=', f.str('className'))
+      .executeTakeFirst()
+    if (!cls) throw notFound('培训班不存在')
+    await db
+      .insertInto('kbTrainingClassMember')
+      .values({ tenantId: member.tenantId, classId: cls.id, memberId: member.id, createdAt: clock.now() })
+      .onConflict((oc) => oc.columns(['classId', 'memberId']).doNothing())
+      .execute()
+    return { classId: cls.id }
   })
 
   app.post('/__test/reply', async (req, reply) => {

@@ -263,6 +263,14 @@ export interface KbCourseEntryTable {
   position: Generated<number>
 }
 
+/** Credits an enrolment earns when every section of the course is finished (1 without a row). */
+export interface KbCourseCreditTable {
+  id: Generated<number>
+  tenantId: number
+  courseId: number
+  credit: Generated<number>
+}
+
 export interface KbCourseLawTable {
   id: Generated<number>
   tenantId: number
@@ -495,6 +503,7 @@ export interface Database {
   callcenterMessage: CallcenterMessageTable
   feedback: FeedbackTable
   upUserMedal: UpUserMedalTable
+  kbCourseCredit: KbCourseCreditTable
 }
 
 export type Tenant = Selectable<TenantTable>

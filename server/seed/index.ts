@@ -6,6 +6,7 @@ import { signSeed } from './sign'
 import { courseSeed } from './course'
 import { homeSeed } from './home'
 import { examSeed } from './exam'
+import { studySeed } from './study'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -33,7 +34,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, examSeed, homeSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, studySeed, examSeed, homeSeed]
 
 export interface SeedOptions {
   password: string

@@ -18,6 +18,12 @@ import kbCourseService from './kbCourseService'
 import kbMediaLibService from './kbMediaLibService'
 import kbTrainingClassService from './kbTrainingClassService'
 import kbUserBrowseRecordService from './kbUserBrowseRecordService'
+import kbCourseStudentService from './kbCourseStudentService'
+import kbCourseStudentRecordService from './kbCourseStudentRecordService'
+import kbCourseSectionService from './kbCourseSectionService'
+import kbCourseCommentService from './kbCourseCommentService'
+import kbCourseTeacherService from './kbCourseTeacherService'
+import kbUserDanmuService from './kbUserDanmuService'
 
 import kbExamService from './kbExamService'
 import kbExamMemberService from './kbExamMemberService'
@@ -43,6 +49,12 @@ export const services: ServiceDefinition[] = [
   kbMediaLibService,
   kbTrainingClassService,
   kbUserBrowseRecordService,
+  kbCourseStudentService,
+  kbCourseStudentRecordService,
+  kbCourseSectionService,
+  kbCourseCommentService,
+  kbCourseTeacherService,
+  kbUserDanmuService,
   dingTalk,
   wechatMpService,
   wechatCpService,

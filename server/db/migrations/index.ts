@@ -1,17 +1,19 @@
 import type { Migration } from 'kysely'
 import { core } from './0001_core'
 import { course } from './0100_course'
-import { home } from './0600_home'
 import { courseLists } from './0101_course_lists'
+import { study } from './0110_study'
 import { sign } from './0200_sign'
 import { exam } from './0400_exam'
+import { home } from './0600_home'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0100_course': course,
-  '0600_home': home,
   '0101_course_lists': courseLists,
+  '0110_study': study,
   '0200_sign': sign,
   '0400_exam': exam,
+  '0600_home': home,
 }

@@ -1,0 +1,145 @@
+import { sql } from 'kysely'
+import { kbCourseCommentService } from '../../contract/kbCourseCommentService'
+import type { KbCourseComment } from '../../contract/courseRecords'
+import type { Session } from '../auth/session'
+import type { Db } from '../db/index'
+import { forbidden, notFound } from '../rest/errors'
+import type { Form, RawFields } from '../rest/form'
+import { bind, defineService } from '../rest/registry'
+import { counter, setLike, toggleAction } from './shared/toggle'
+import { findCourse } from './study/common'
+
+/** Likes of course comments in the shared like table. */
+const LIKE_MODULE = 'kbCourseComment'
+
+function commentsOf(db: Db, session: Session) {
+  return db
+    .selectFrom('kbCourseComment as c')
+    .innerJoin('member as m', 'm.id', 'c.memberId')
+    .select([
+      'c.id',
+      'c.courseId',
+      'c.classId',
+      'c.content',
+      'c.starNums',
+      'c.likeTimes',
+      'm.name as createUserName',
+      'c.createdAt as createDatetime',
+      'm.headImgUrl',
+    ])
+    .where('c.tenantId', '=', session.tenantId)
+}
+
+/** The course's star average over its ratings and its comment count, from the rows themselves. */
+async function recount(db: Db, session: Session, courseId: number, now: number): Promise<void> {
+  const stat = await db
+    .selectFrom('kbCourseComment')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('comments'),
+      eb.fn.avg<number | null>(eb.case().when('starNums', '>', 0).then(eb.ref('starNums')).end()).as('stars'),
+    ])
+    .where('tenantId', '=', session.tenantId)
+    .where('courseId', '=', courseId)
+    .executeTakeFirstOrThrow()
+  const stars = stat.stars === null ? 0 : Math.round(Number(stat.stars) * 10) / 10
+  await db
+    .updateTable('kbCourse')
+    .set({ starNums: stars, replyTimes: Number(stat.comments), updatedAt: now })
+    .where('id', '=', courseId)
+    .where('tenantId', '=', session.tenantId)
+    .execute()
+}
+
+export default defineService('kbCourseCommentService', {
+  selectAll: bind(kbCourseCommentService.selectAll, {
+    async handler({ db, session, f }) {
+      // Ratings belong to the course; a class does not narrow them.
+      const { offset, limit } = f.page()
+      const rows = await commentsOf(db, session)
+        .where('c.courseId', '=', f.id('courseId'))
+        .orderBy('c.createdAt', 'desc')
+        .orderBy('c.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute()
+      return rows satisfies KbCourseComment[]
+    },
+  }),
+
+  selectAllByUser: bind(kbCourseCommentService.selectAllByUser, {
+    async handler({ db, session, f }) {
+      const row = await commentsOf(db, session)
+        .where('c.courseId', '=', f.id('courseId'))
+        .where('c.memberId', '=', session.memberId)
+        .orderBy('c.starNums', 'desc')
+        .orderBy('c.createdAt', 'desc')
+        .executeTakeFirst()
+      return row ?? null
+    },
+  }),
+
+  saveCourseComment: bind(kbCourseCommentService.saveCourseComment, {
+    async handler({ db, session, f, now }) {
+      const courseId = f.id('courseId')
+      const starNums = f.int('starNums', { min: 1, max: 5 })
+      const content = f.str('contentHtml', { max: 1000 })
+      await findCourse(db, session, courseId)
+      const enrolled = await db
+        .selectFrom('kbCourseStudent')
+        .select('id')
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .where('courseId', '=', courseId)
+        .executeTakeFirst()
+      if (!enrolled) throw forbidden('请先加入学习再评价')
+      await db.transaction().execute(async (trx) => {
+        const own = await trx
+          .selectFrom('kbCourseComment')
+          .select('id')
+          .where('tenantId', '=', session.tenantId)
+          .where('memberId', '=', session.memberId)
+          .where('courseId', '=', courseId)
+          .where('starNums', '>', 0)
+          .executeTakeFirst()
+        if (own) {
+          await trx.updateTable('kbCourseComment').set({ starNums, content, createdAt: now }).where('id', '=', own.id).execute()
+        } else {
+          await trx
+            .insertInto('kbCourseComment')
+            .values({ tenantId: session.tenantId, courseId, classId: 0, memberId: session.memberId, content, starNums, createdAt: now })
+            .onConflict((oc) =>
+              oc
+                .columns(['tenantId', 'memberId', 'courseId'])
+                .where(sql.ref('starNums'), '>', sql.lit(0))
+                .doUpdateSet({ starNums, content, createdAt: now }),
+            )
+            .execute()
+        }
+        await recount(trx, session, courseId, now)
+      })
+    },
+  }),
+
+  updateLike: bind(kbCourseCommentService.updateLike, {
+    async handler({ db, session, f, now }) {
+      const id = f.id('id')
+      const action = toggleAction((f as unknown as Form<RawFields>).optStr('action'))
+      const comment = await db
+        .selectFrom('kbCourseComment')
+        .select('id')
+        .where('id', '=', id)
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!comment) throw notFound('评价不存在')
+      const outcome = await setLike(db, {
+        session,
+        now,
+        action,
+        moduleCode: LIKE_MODULE,
+        recordId: id,
+        counter: counter('kbCourseComment', 'likeTimes', id, session.tenantId),
+      })
+      return outcome.present
+    },
+  }),
+})

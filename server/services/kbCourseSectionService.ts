@@ -1,0 +1,18 @@
+import { kbCourseSectionService } from '../../contract/kbCourseSectionService'
+import { notFound } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+export default defineService('kbCourseSectionService', {
+  view: bind(kbCourseSectionService.view, {
+    async handler({ db, session, f }) {
+      const section = await db
+        .selectFrom('kbCourseSection')
+        .select(['id', 'courseId', 'title', 'brief', 'mediaUrl', 'mediaName', 'duration', 'titleImgPath', 'position'])
+        .where('id', '=', f.id('id'))
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!section) throw notFound('章节不存在')
+      return section
+    },
+  }),
+})

@@ -1,0 +1,116 @@
+import { sql } from 'kysely'
+import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
+import { notFound } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+import {
+  classIdOf,
+  MIN_CALL_GAP_MS,
+  recordOut,
+  requireEnrolment,
+  sectionFacts,
+  settleCourse,
+  STUDY_STEP_S,
+} from './study/common'
+
+export default defineService('kbCourseStudentRecordService', {
+  findByCourseAndSection: bind(kbCourseStudentRecordService.findByCourseAndSection, {
+    async handler({ db, session, f }) {
+      const row = await db
+        .selectFrom('kbCourseStudentRecord')
+        .selectAll()
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .where('classId', '=', classIdOf(f))
+        .where('courseId', '=', f.id('courseId'))
+        .where('sectionId', '=', f.id('sectionId'))
+        .executeTakeFirst()
+      return row ? recordOut(row) : null
+    },
+  }),
+
+  updateStudentRecordViewDuration: bind(kbCourseStudentRecordService.updateStudentRecordViewDuration, {
+    async handler({ db, session, f, now }) {
+      const courseId = f.id('courseId')
+      const classId = classIdOf(f)
+      const sectionId = f.id('sectionId')
+      const section = await sectionFacts(db, session.tenantId, sectionId, now)
+      if (section.courseId !== courseId) throw notFound('章节不属于该课程')
+      // One statement credits the call only for an enrolled member (within a class the member belongs to)
+      // and only when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
+      const enrolled = db
+        .selectFrom('kbCourseStudent as e')
+        .select((eb) => [
+          eb.val(session.tenantId).as('tenantId'),
+          eb.val(session.memberId).as('memberId'),
+          eb.val(classId).as('classId'),
+          eb.val(courseId).as('courseId'),
+          eb.val(sectionId).as('sectionId'),
+          eb.val(STUDY_STEP_S).as('viewDuration'),
+          eb.val(1).as('progress'),
+          eb.val(now).as('lastCreditedAt'),
+          eb.val(now).as('createdAt'),
+          eb.val(now).as('updatedAt'),
+        ])
+        .where('e.tenantId', '=', session.tenantId)
+        .where('e.memberId', '=', session.memberId)
+        .where('e.courseId', '=', courseId)
+        .where('e.classId', '=', classId)
+        .$if(classId !== 0, (q) =>
+          q.where(({ exists, selectFrom }) =>
+            exists(
+              selectFrom('kbTrainingClassMember as m')
+                .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', courseId))
+                .select('m.id')
+                .where('m.classId', '=', classId)
+                .where('m.memberId', '=', session.memberId)
+                .where('m.tenantId', '=', session.tenantId),
+            ),
+          ),
+        )
+      const credited = await db
+        .insertInto('kbCourseStudentRecord')
+        .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId', 'viewDuration', 'progress', 'lastCreditedAt', 'createdAt', 'updatedAt'])
+        .expression(enrolled)
+        .onConflict((oc) =>
+          oc
+            .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
+            .doUpdateSet({
+              viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
+              lastCreditedAt: now,
+              updatedAt: now,
+              progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+            })
+            .where('kbCourseStudentRecord.lastCreditedAt', '<=', now - MIN_CALL_GAP_MS),
+        )
+        .returning(['id', 'viewDuration', 'progress'])
+        .executeTakeFirst()
+      if (!credited) {
+        // not credited: refused when not enrolled, otherwise too soon after the last call (adds nothing)
+        await requireEnrolment(db, session, courseId, classId)
+        return
+      }
+      if (credited.progress === 2 || credited.viewDuration < section.required) return
+      const moved = await db
+        .updateTable('kbCourseStudentRecord')
+        .set({ progress: 2, updatedAt: now })
+        .where('id', '=', credited.id)
+        .where('progress', '<>', 2)
+        .executeTakeFirst()
+      if (Number(moved.numUpdatedRows) > 0) await settleCourse(db, session, courseId, classId, now)
+    },
+  }),
+
+  findAllByStudent: bind(kbCourseStudentRecordService.findAllByStudent, {
+    async handler({ db, session }) {
+      const rows = await db
+        .selectFrom('kbCourseStudentRecord')
+        .selectAll()
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .orderBy('updatedAt', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      return rows.map(recordOut)
+    },
+  }),
+})

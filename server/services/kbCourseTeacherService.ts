@@ -1,0 +1,47 @@
+import { kbCourseTeacherService } from '../../contract/kbCourseTeacherService'
+import { notFound } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+const FIELDS = ['kbCourseTeacher.id', 'kbCourseTeacher.name', 'kbCourseTeacher.headImgUrl', 'kbCourseTeacher.descr'] as const
+
+export default defineService('kbCourseTeacherService', {
+  find: bind(kbCourseTeacherService.find, {
+    async handler({ db, session, f }) {
+      const teacher = await db
+        .selectFrom('kbCourseTeacher')
+        .select(FIELDS)
+        .where('id', '=', f.id('id'))
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!teacher) throw notFound('教官不存在')
+      return teacher
+    },
+  }),
+
+  findByCourse: bind(kbCourseTeacherService.findByCourse, {
+    async handler({ db, session, f }) {
+      const teacher = await db
+        .selectFrom('kbCourseTeacherLink as l')
+        .innerJoin('kbCourseTeacher', 'kbCourseTeacher.id', 'l.teacherId')
+        .select(FIELDS)
+        .where('l.courseId', '=', f.id('courseId'))
+        .where('l.tenantId', '=', session.tenantId)
+        .orderBy('l.id')
+        .executeTakeFirst()
+      return teacher ?? null
+    },
+  }),
+
+  listAllHot: bind(kbCourseTeacherService.listAllHot, {
+    async handler({ db, session }) {
+      return db
+        .selectFrom('kbCourseTeacher')
+        .select(FIELDS)
+        .where('tenantId', '=', session.tenantId)
+        .orderBy('position')
+        .orderBy('id')
+        .limit(20)
+        .execute()
+    },
+  }),
+})

@@ -1,0 +1,148 @@
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { onBeforeRouteLeave, useRoute } from 'vue-router'
+import { showConfirmDialog } from 'vant'
+import { kbCourseSectionService } from '@contract/kbCourseSectionService'
+import { kbCourseStudentService } from '@contract/kbCourseStudentService'
+import { kbCourseStudentRecordService } from '@contract/kbCourseStudentRecordService'
+import { kbCourseCommentService } from '@contract/kbCourseCommentService'
+import type { KbCourseSection, KbCourseStudentRecord } from '@contract/courseRecords'
+import { post } from '@/api/http'
+import { hideLoading, showLoading } from '@/api/loading'
+import { getMediaUrl, mediaPath } from '@/api/url'
+import { duration } from '@/Global'
+import { usePushUrl } from '@/composables/usePushUrl'
+import { courseFinished, hasRated } from './rating'
+import { SectionStudy } from './sectionStudy'
+import { documentPages, isVideoSection } from './documentPages'
+import { useStudyFaceCheck } from './useFaceCheck'
+
+export interface SectionScreenOptions {
+  /** The class section screen: rating screen opened with the class. */
+  inClass: boolean
+  /** Screens with on-screen comments poll them while the video plays. */
+  pollDanmu?: () => void
+  /** Pauses the player (face check). */
+  pausePlayer: () => void
+}
+
+/** Opening, study-time recording, rating check and leaving of a section study screen. */
+export function useSectionScreen(options: SectionScreenOptions) {
+  const route = useRoute()
+  const pushUrl = usePushUrl()
+
+  const id = String(route.query.id ?? '')
+  const classId = route.query.classId ? String(route.query.classId) : '0'
+  const kbCourseSection = ref<KbCourseSection | null>(null)
+  const kbCourseStudentRecord = ref<KbCourseStudentRecord | null>(null)
+  const currentViewDuration = ref(0)
+  const imgUrlList = ref<string[]>([])
+  const videoSrc = ref('')
+
+  const sectionFields = () => ({ classId, courseId: kbCourseSection.value?.courseId ?? '', sectionId: id })
+
+  const study = new SectionStudy({
+    startStudy: () => post(kbCourseStudentService.updateStudentStatus, sectionFields()),
+    recordStudy: () => post(kbCourseStudentRecordService.updateStudentRecordViewDuration, sectionFields()),
+    ratingCheck: () => ratingCheck(),
+    pollDanmu: options.pollDanmu,
+    tick: () => {
+      currentViewDuration.value += 1
+    },
+  })
+
+  const face = useStudyFaceCheck({
+    onPassed: () => {
+      post(kbCourseStudentService.updateStudentStatus, sectionFields()).catch(() => {})
+    },
+    pausePlayer: () => {
+      options.pausePlayer()
+      study.pause()
+    },
+  })
+
+  const watchTime = computed(() => {
+    const record = kbCourseStudentRecord.value
+    const visit = duration(currentViewDuration.value, 'seconds')
+    return record ? duration(record.viewDuration, 'seconds') + '+' + visit : visit
+  })
+
+  function ratingCheck(): void {
+    const section = kbCourseSection.value
+    if (!section) return
+    post(kbCourseStudentService.findSectionWithProgress, { classId, courseId: section.courseId })
+      .then((rows) => {
+        if (!courseFinished(rows)) return null
+        return post(kbCourseCommentService.selectAllByUser, { courseId: section.courseId }).then((own) => {
+          if (hasRated(own) || !study.isShown) return
+          showConfirmDialog({ message: '课程学习结束，是否进行评价？' }).then(
+            () => pushUrl('/kbCourseComment', options.inClass ? { id: section.courseId, classId } : { id: section.courseId }),
+            () => {},
+          )
+        })
+      })
+      .catch(() => {})
+  }
+
+  function open(): void {
+    showLoading()
+    face.setUp()
+    post(kbCourseSectionService.view, { id }).then(
+      (section) => {
+        hideLoading()
+        if (!study.isShown) return
+        kbCourseSection.value = section
+        if (isVideoSection(section)) {
+          videoSrc.value = getMediaUrl('/' + mediaPath(section.mediaUrl))
+        } else {
+          imgUrlList.value = documentPages(section, getMediaUrl())
+          study.openDocument()
+        }
+        post(kbCourseStudentRecordService.findByCourseAndSection, sectionFields()).then(
+          (record) => (kbCourseStudentRecord.value = record && typeof record === 'object' ? record : null),
+          () => {},
+        )
+        face.promptAtOpening()
+      },
+      () => hideLoading(),
+    )
+  }
+
+  function onPlay(): void {
+    if (!face.enabled) {
+      study.play()
+      return
+    }
+    study.play({ guarded: true })
+    if (face.allowPlayback(Number(kbCourseSection.value?.duration ?? 0))) study.startTimers()
+  }
+
+  function onPause(): void {
+    study.pause()
+  }
+
+  function leave(): void {
+    study.leave()
+    face.cancel()
+  }
+
+  onBeforeRouteLeave(() => leave())
+  onBeforeUnmount(() => leave())
+
+  open()
+
+  return {
+    id,
+    classId,
+    kbCourseSection,
+    kbCourseStudentRecord,
+    currentViewDuration,
+    imgUrlList,
+    videoSrc,
+    watchTime,
+    face,
+    isShown: () => study.isShown,
+    onPlay,
+    onPause,
+    onEnded: onPause,
+  }
+}
