@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newMember, hashPath, type TestUser } from './support/fixtures'
+import { test, expect, newMember, hashPath } from './support/fixtures'
 
 const $ = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
-
-async function homeData(user: TestUser) {
-  const res = await fetch(`${process.env.E2E_BASE_URL}/__test/home-member`, { method: 'POST', body: new URLSearchParams({ account: user.account }) })
-  if (!res.ok) throw new Error(`home-member: ${res.status}`)
-}
 
 /** A finger drag by `dy` px (up < 0) near the bottom of the viewport, after scrolling to the end. */
 async function pullUp(page: Page) {
@@ -84,28 +79,35 @@ test.describe('notices', () => {
 })
 
 test.describe('calendar', () => {
-  test("marks today's exams, lists them and opens one", async ({ page }) => {
+  const shanghaiDay = (ms: number) => {
+    const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(ms).split('-').map(Number)
+    return { y: y!, m: m!, d: d! }
+  }
+
+  test("marks the days of the member's exams, lists a day's exams and opens one", async ({ page }) => {
     const user = await newMember(page)
-    await homeData(user)
+    const res = await fetch(`${process.env.E2E_BASE_URL}/__test/exam-assign`, { method: 'POST', body: new URLSearchParams({ memberId: String(user.opId) }) })
+    expect(res.ok).toBe(true)
     await page.goto('/#/calendar')
-    const now = new Date()
-    await expect($(page, 'month')).toHaveText(`${now.getFullYear()}${now.getMonth() + 1}月`)
+    const today = shanghaiDay(Date.now())
+    // the seeded formal exams started yesterday (two) or start in two days
+    const yesterday = shanghaiDay(Date.now() - 86_400_000)
+    await expect($(page, 'month')).toHaveText(`${today.y}${today.m}月`)
     await expect(page.locator('.weekdays span')).toHaveText(['一', '二', '三', '四', '五', '六', '日'])
-    const today = page.locator(`[data-test="cell"][data-day="${now.getDate()}"] .day`)
-    await expect(today).toHaveClass(/has-events/)
+    await expect(page.locator(`[data-test="cell"][data-day="${today.d}"] .day`)).toHaveClass(/active/)
+    await expect($(page, 'event')).toHaveCount(0)
+
+    if (yesterday.m !== today.m) await $(page, 'prev-month').click()
+    const cell = page.locator(`[data-test="cell"][data-day="${yesterday.d}"]`)
+    await expect(cell.locator('.day')).toHaveClass(/has-events/)
+    await cell.click()
     const events = $(page, 'event')
     await expect(events).toHaveCount(2)
-    await expect(events.first()).toContainText('安全生产知识测验')
-    await expect(events.first()).toContainText('09:30:00')
-    await expect(events.nth(1)).toContainText('14:00:00')
+    await expect(events.locator('.event-title')).toHaveText(['2026年度安全生产知识考试', '触电急救考核'])
+    await expect(events.first().locator('.event-time')).toHaveText(/^\d\d:\d\d:\d\d$/)
 
-    await $(page, 'next-month').click()
-    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1)
-    await expect($(page, 'month')).toHaveText(`${next.getFullYear()}${next.getMonth() + 1}月`)
-    await $(page, 'prev-month').click()
-    await expect(events).toHaveCount(2)
     await events.first().click()
-    await expect.poll(() => hashPath(page)).toBe('/kbExam?examId=1&examPaperId=1')
+    await expect.poll(() => hashPath(page)).toMatch(/^\/kbExam\?examId=\d+&examPaperId=\d+$/)
   })
 })
 
@@ -160,6 +162,13 @@ test.describe('help-request chat', () => {
     await page.clock.runFor(30_000)
     expect(polls.n).toBe(4)
   })
+})
+
+test('the child path of the help-request chat shows the same screen', async ({ page }) => {
+  await newMember(page)
+  await page.goto('/#/callcenter/index')
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('在线求助')
+  await expect($(page, 'help-submit')).toBeVisible()
 })
 
 test.describe('feedback', () => {

@@ -8,7 +8,7 @@ import { seedMemberHome } from './seed/home'
 
 /*
  *   POST /__test/home-member {account}      gives a demo-tenant member the demo's messages (3 unread, 1 read),
- *                                           calendar exams, help-request conversation and feedback
+ *                                           help-request conversation and feedback
  */
 export function registerHomeTestHooks(app: FastifyInstance, deps: { clock: Clock; db: Db }): void {
   const { clock, db } = deps

@@ -11,6 +11,7 @@ import { Form, type RawFields } from './rest/form'
 import { generatePassword, seedDemo } from './seed/index'
 import type { Settings } from './settings'
 import { registerHomeTestHooks } from './testHooks.home'
+import { assignExam } from './services/exam/core'
 import { registerUserTestHooks } from './testHooks.user'
 
 /*
@@ -32,6 +33,7 @@ import { registerUserTestHooks } from './testHooks.user'
  *   POST /__test/clock/advance {ms}       moves the server clock on by ms (atomic, for tests running side by side)
  *   POST /__test/class-member {account, className}
  *                                           adds a demo-tenant member to the named training class; replies {classId}
+ *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
  *   POST /__test/fail-next {path, status, exception, delay, times, token?}: with a token, only that session's requests fail
  *                                           the next `times` (1) REST requests whose path ends with `path` wait
  *                                           `delay` ms and answer `status` with {exception}
@@ -145,6 +147,14 @@ export async function registerTestHooks(
       .executeTakeFirstOrThrow()
     const member = { id: row.id, tenantId: tenant.id }
     return loginUserOf(db, member.id, await createSession(db, member, clock.now()))
+  })
+
+  app.post('/__test/exam-assign', async (req) => {
+    const member = await db.selectFrom('member').select(['id', 'tenantId']).where('id', '=', fields(req.body).id('memberId')).executeTakeFirst()
+    if (!member) throw notFound('账号不存在')
+    const exams = await db.selectFrom('kbExam').select(['id', 'paperId']).where('tenantId', '=', member.tenantId).where('type', '=', 1).execute()
+    for (const e of exams) await assignExam(db, member.tenantId, e.id, member.id, e.paperId)
+    return { assigned: exams.length }
   })
 
   const failures: Array<{ path: string; status: number; exception: string; delay: number; times: number; token?: string }> = []

@@ -469,6 +469,122 @@ export interface UpUserMedalTable {
   createdAt: Millis
 }
 
+export interface KbExamQuestionTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  /** 1 single, 2 multiple, 3 true/false, 4 fill in, 5 essay, 6 psychological. */
+  type: number
+  typeName: Generated<string>
+  content: Generated<string>
+  /** JSON list of option texts. */
+  optionItems: Generated<string>
+  /** JSON list of points per option (psychological items). */
+  optionScores: Generated<string>
+  /** JSON list of the correct answers, encoded as the answers a member sends. */
+  answers: Generated<string>
+  explanation: Generated<string>
+  createdAt: Millis
+}
+
+export interface KbExamRuleTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  title: string
+  brief: Generated<string>
+  /** Minutes. */
+  duration: Generated<number>
+  /** JSON list of { name, type, count, score }. */
+  items: Generated<string>
+  position: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbExamPaperTable {
+  id: Generated<number>
+  tenantId: number
+  title: Generated<string>
+  totalScore: Generated<number>
+  /** The member a self-test paper was built for. */
+  ownerId: number | null
+  createdAt: Millis
+}
+
+export interface KbExamPaperSectionTable {
+  id: Generated<number>
+  tenantId: number
+  paperId: number
+  name: string
+  position: Generated<number>
+}
+
+export interface KbExamPaperItemTable {
+  id: Generated<number>
+  tenantId: number
+  paperId: number
+  sectionId: number
+  questionId: number
+  score: Generated<number>
+  position: Generated<number>
+}
+
+export interface KbExamPaperScoreLevelTable {
+  id: Generated<number>
+  tenantId: number
+  paperId: number
+  scoreLow: Generated<number>
+  scoreHigh: Generated<number>
+  content: Generated<string>
+}
+
+export interface KbExamTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  paperId: number
+  ruleId: number | null
+  /** The member a self-test was built for. */
+  ownerId: number | null
+  /** 1 formal, 2 random self-test, 3 psychological, 4 training class. */
+  type: number
+  title: string
+  brief: Generated<string>
+  startDatetime: Millis | null
+  endDatetime: Millis | null
+  /** Minutes. */
+  duration: Generated<number>
+  /** Takes allowed per member; 0 = no limit. */
+  maxTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbExamMemberTable {
+  id: Generated<number>
+  tenantId: number
+  examId: number
+  memberId: number
+  paperId: number
+  /** 1 answering, 2 being marked, 3 scored, -2 no score. */
+  status: Generated<number>
+  score: Generated<number>
+  /** Takes started so far. */
+  times: Generated<number>
+  startDatetime: Millis
+  endDatetime: Millis | null
+}
+
+export interface KbExamMemberScoreTable {
+  id: Generated<number>
+  tenantId: number
+  examMemberId: number
+  itemId: number
+  /** JSON list, encoded by question type. */
+  answerItems: Generated<string>
+  score: Generated<number>
+  updatedAt: Millis
+}
+
 /** Every table; each area adds its own. */
 export interface Database {
   tenant: TenantTable
@@ -517,6 +633,15 @@ export interface Database {
   smsCode: SmsCodeTable
   captcha: CaptchaTable
   rateLimit: RateLimitTable
+  kbExamQuestion: KbExamQuestionTable
+  kbExamRule: KbExamRuleTable
+  kbExamPaper: KbExamPaperTable
+  kbExamPaperSection: KbExamPaperSectionTable
+  kbExamPaperItem: KbExamPaperItemTable
+  kbExamPaperScoreLevel: KbExamPaperScoreLevelTable
+  kbExam: KbExamTable
+  kbExamMember: KbExamMemberTable
+  kbExamMemberScore: KbExamMemberScoreTable
 }
 
 export type Tenant = Selectable<TenantTable>

@@ -1,6 +1,5 @@
 import type { SeedContext, SeedStep } from './index'
 import { centreReply, COMMAND_CENTRE } from '../services/callcenterService'
-import { chinaDate, chinaTime } from '../services/home/chinaTime'
 
 const DAY = 86_400_000
 
@@ -37,17 +36,6 @@ async function seedFor(ctx: SeedContext, memberIndex: number) {
     ])
     .execute()
 
-  const today = chinaDate(now)
-  const at = (dayOffset: number, hour: number, minute = 0) => chinaTime(today.year, today.month, today.day + dayOffset, hour, minute)
-  await db
-    .insertInto('calendarEvent')
-    .values([
-      { ...base, examId: 1, paperId: 1, title: '安全生产知识测验', startDatetime: at(0, 9, 30) },
-      { ...base, examId: 2, paperId: 2, title: '消防知识考试', startDatetime: at(0, 14) },
-      { ...base, examId: 3, paperId: 3, title: '岗位技能月考', startDatetime: at(3, 10) },
-      { ...base, examId: 4, paperId: 4, title: '季度综合考核', startDatetime: at(-5, 15) },
-    ])
-    .execute()
 
   await db
     .insertInto('callcenterMessage')
@@ -66,7 +54,7 @@ async function seedFor(ctx: SeedContext, memberIndex: number) {
     .execute()
 }
 
-/** Notices, messages, calendar exams, a help-request conversation, feedback and medals for the ranking. */
+/** Notices, messages, a help-request conversation, feedback and medals for the ranking. */
 export const homeSeed: SeedStep = {
   name: 'home',
   async run(ctx) {

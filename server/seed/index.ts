@@ -7,6 +7,7 @@ import { courseSeed } from './course'
 import { studySeed } from './study'
 import { kbSeed } from './kb'
 import { homeSeed } from './home'
+import { examSeed } from './exam'
 import { signSeed } from './sign'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
@@ -35,7 +36,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, homeSeed, userSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, examSeed, homeSeed, userSeed]
 
 export interface SeedOptions {
   password: string

@@ -210,24 +210,40 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
   })
 
   describe('calendar', () => {
-    it("gives the member's exams within the China-time days asked, both ends included, earliest first", async () => {
+    it("gives the exams assigned to the member that start within the China-time days asked, earliest first", async () => {
       const { m, token } = await member()
       const outsider = await member(other)
       const at = (y: number, mo: number, d: number, hh = 0, mm = 0) => Date.UTC(y, mo - 1, d, hh, mm) - 8 * 3_600_000
-      const base = { tenantId: tenant.id, memberId: m.id }
-      await h.db
-        .insertInto('calendarEvent')
-        .values([
-          { ...base, examId: 11, paperId: 21, title: '月末', startDatetime: at(2027, 3, 31, 23, 30) },
-          { ...base, examId: 12, paperId: 22, title: '月初', startDatetime: at(2027, 3, 1, 0, 0) },
-          { ...base, examId: 13, paperId: 23, title: '上月', startDatetime: at(2027, 2, 28, 23, 59) },
-          { ...base, examId: 14, paperId: 24, title: '下月', startDatetime: at(2027, 4, 1) },
-        ])
-        .execute()
+      const neighbour = await member()
+      const paper = await h.db
+        .insertInto('kbExamPaper')
+        .values({ tenantId: tenant.id, title: '试卷', createdAt: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const exam = async (title: string, startDatetime: number | null, assignees: Member[]) => {
+        const row = await h.db
+          .insertInto('kbExam')
+          .values({ tenantId: tenant.id, catalogId: null, paperId: paper.id, ruleId: null, ownerId: null, type: 1, title, startDatetime, endDatetime: null, createdAt: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (const a of assignees) {
+          await h.db
+            .insertInto('kbExamMember')
+            .values({ tenantId: tenant.id, examId: row.id, memberId: a.id, paperId: paper.id, startDatetime: 0, endDatetime: null })
+            .execute()
+        }
+        return row.id
+      }
+      const late = await exam('月末', at(2027, 3, 31, 23, 30), [m])
+      const early = await exam('月初', at(2027, 3, 1, 0, 0), [m, neighbour.m])
+      await exam('上月', at(2027, 2, 28, 23, 59), [m])
+      await exam('下月', at(2027, 4, 1), [m])
+      await exam('未分配', at(2027, 3, 10), [neighbour.m])
+      await exam('心理测试', null, [m])
       const res = await call('kbCommonService/getCalendarEvents', { startDate: '2027-03-01', endDate: '2027-03-31' }, token)
       expect(res.body).toEqual([
-        { id: 12, paperId: 22, title: '月初', startDatetime: at(2027, 3, 1) },
-        { id: 11, paperId: 21, title: '月末', startDatetime: at(2027, 3, 31, 23, 30) },
+        { id: early, paperId: paper.id, title: '月初', startDatetime: at(2027, 3, 1) },
+        { id: late, paperId: paper.id, title: '月末', startDatetime: at(2027, 3, 31, 23, 30) },
       ])
       expect((await call('kbCommonService/getCalendarEvents', { startDate: '2027-03-01', endDate: '2027-03-31' }, outsider.token)).body).toEqual([])
       for (const fields of [{ startDate: '2027-02-30', endDate: '2027-03-31' }, { startDate: '2027-3-1', endDate: '2027-03-31' }, { startDate: '2027-03-31', endDate: '2027-03-01' }]) {

@@ -40,6 +40,13 @@ import myMessageService from './myMessageService'
 import upUserMedalService from './upUserMedalService'
 import userServiceHome from './userService.home'
 
+import kbExamService from './kbExamService'
+import kbExamMemberService from './kbExamMemberService'
+import kbExamPaperService from './kbExamPaperService'
+import kbExamPaperSectionService from './kbExamPaperSectionService'
+import kbExamPaperItemService from './kbExamPaperItemService'
+import kbExamPaperCatalogService from './kbExamPaperCatalogService'
+import kbExamRuleService from './kbExamRuleService'
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
@@ -82,4 +89,11 @@ export const services: ServiceDefinition[] = [
   wechatMpService,
   wechatCpService,
   wechatGpService,
+  kbExamService,
+  kbExamMemberService,
+  kbExamPaperService,
+  kbExamPaperSectionService,
+  kbExamPaperItemService,
+  kbExamPaperCatalogService,
+  kbExamRuleService,
 ]

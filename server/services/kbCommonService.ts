@@ -24,17 +24,19 @@ export default defineService('kbCommonService', {
       if (end < start) throw unprocessable('结束日期不能早于开始日期')
       if (end - start > 62 * 86_400_000) throw unprocessable('日期范围不能超过两个月')
       const endExclusive = end + 86_400_000
+      // The member's exams (assigned to them) that start within the days.
       const rows = await db
-        .selectFrom('calendarEvent')
-        .select(['examId', 'paperId', 'title', 'startDatetime'])
-        .where('tenantId', '=', session.tenantId)
-        .where('memberId', '=', session.memberId)
-        .where('startDatetime', '>=', start)
-        .where('startDatetime', '<', endExclusive)
-        .orderBy('startDatetime')
-        .orderBy('id')
+        .selectFrom('kbExamMember')
+        .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
+        .select(['kbExam.id', 'kbExamMember.paperId', 'kbExam.title', 'kbExam.startDatetime'])
+        .where('kbExamMember.tenantId', '=', session.tenantId)
+        .where('kbExamMember.memberId', '=', session.memberId)
+        .where('kbExam.startDatetime', '>=', start)
+        .where('kbExam.startDatetime', '<', endExclusive)
+        .orderBy('kbExam.startDatetime')
+        .orderBy('kbExam.id')
         .execute()
-      return rows.map((r) => ({ id: r.examId, paperId: r.paperId, title: r.title, startDatetime: r.startDatetime }))
+      return rows.map((r) => ({ id: r.id, paperId: r.paperId, title: r.title, startDatetime: Number(r.startDatetime) }))
     },
   }),
 })

@@ -11,6 +11,9 @@ const SAFE_URL = /^(?:https?:|mailto:|tel:|\.{0,2}\/|#|[^:]*$)/i
 const SAFE_IMAGE = /^(?:https?:|\.{0,2}\/|data:image\/(?:png|jpe?g|gif|webp);base64,|[^:]*$)/i
 const UNSAFE_STYLE = /expression\s*\(|url\s*\(|javascript:|behavior\s*:|-moz-binding|@import/i
 
+/** The text without blanks and control characters, which browsers skip inside a scheme. */
+const visible = (v: string) => [...v].filter((c) => c.charCodeAt(0) > 0x20).join('')
+
 function clean(node: Node, doc: Document): Node | null {
   if (node.nodeType === Node.TEXT_NODE) return doc.createTextNode(node.textContent ?? '')
   if (node.nodeType !== Node.ELEMENT_NODE) return null
@@ -31,15 +34,13 @@ function clean(node: Node, doc: Document): Node | null {
     const name = attr.name.toLowerCase()
     const value = attr.value.trim()
     if (!ALLOWED_ATTRS.has(name)) continue
-    if (name === 'href' && !SAFE_URL.test(value)) continue
-    if (name === 'src' && !SAFE_IMAGE.test(value)) continue
+    if (name === 'href' && !SAFE_URL.test(visible(value))) continue
+    if (name === 'src' && !SAFE_IMAGE.test(visible(value))) continue
     if (name === 'style' && UNSAFE_STYLE.test(value)) continue
     out.setAttribute(name, value)
   }
-  if (tag === 'a') {
-    out.setAttribute('target', '_blank')
-    out.setAttribute('rel', 'noopener noreferrer')
-  }
+  // pictures no wider than the screen
+  if (tag === 'img') (out as HTMLElement).style.maxWidth = '100%'
   children.forEach((c) => out.appendChild(c))
   return out
 }

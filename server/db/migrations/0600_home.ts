@@ -4,7 +4,7 @@ import { createTable, millis, ownedBy, tenantColumn, type MigrationDb } from './
 const count = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
 const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('')
 
-/** Notices, messages, calendar events, help requests, feedback and the medal ranking. */
+/** Notices, messages, help requests, feedback and the medal ranking. */
 export const home: Migration = {
   async up(db: MigrationDb) {
     await createTable(db, 'affiche')
@@ -31,20 +31,6 @@ export const home: Migration = {
       .addColumn('createdAt', 'bigint', millis)
       .execute()
     await db.schema.createIndex('userMessage_member').on('userMessage').columns(['tenantId', 'memberId', 'readAt']).execute()
-
-    await createTable(db, 'calendarEvent')
-      .addColumn('tenantId', 'integer', tenantColumn)
-      .addColumn('memberId', 'integer', ownedBy('member.id'))
-      .addColumn('examId', 'integer', (c) => c.notNull())
-      .addColumn('paperId', 'integer', (c) => c.notNull())
-      .addColumn('title', 'varchar(200)', (c) => c.notNull())
-      .addColumn('startDatetime', 'bigint', millis)
-      .execute()
-    await db.schema
-      .createIndex('calendarEvent_member')
-      .on('calendarEvent')
-      .columns(['tenantId', 'memberId', 'startDatetime'])
-      .execute()
 
     // One conversation per member; fromUserId 0 is the command centre.
     await createTable(db, 'callcenterMessage')
@@ -84,7 +70,7 @@ export const home: Migration = {
   },
 
   async down(db: MigrationDb) {
-    for (const table of ['upUserMedal', 'feedback', 'callcenterMessage', 'calendarEvent', 'userMessage', 'affiche']) {
+    for (const table of ['upUserMedal', 'feedback', 'callcenterMessage', 'userMessage', 'affiche']) {
       await db.schema.dropTable(table).execute()
     }
   },

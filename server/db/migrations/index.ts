@@ -4,6 +4,7 @@ import { course } from './0100_course'
 import { courseLists } from './0101_course_lists'
 import { study } from './0110_study'
 import { sign } from './0200_sign'
+import { exam } from './0400_exam'
 import { kb } from './0500_kb'
 import { home } from './0600_home'
 import { user } from './0700_user'
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0101_course_lists': courseLists,
   '0110_study': study,
   '0200_sign': sign,
+  '0400_exam': exam,
   '0500_kb': kb,
   '0600_home': home,
   '0700_user': user,

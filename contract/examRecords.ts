@@ -1,0 +1,129 @@
+import type { Id, Millis } from './op'
+
+/** 1 formal exam, 2 random self-test, 3 psychological test, 4 training-class exam. */
+export type ExamType = 1 | 2 | 3 | 4
+/** 1 single choice, 2 multiple choice, 3 true/false, 4 fill in blanks, 5 essay, 6 psychological item. */
+export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6
+/** 0 or 1 may be started, 2 being marked, 3 scored, -2 no score. */
+export type MemberStatus = 0 | 1 | 2 | 3 | -2
+
+export const EXAM_TYPE = { formal: 1, dynamic: 2, psych: 3, training: 4 } as const
+export const MEMBER_STATUS = { answering: 1, marking: 2, scored: 3, noScore: -2 } as const
+
+export interface KbExamPaper {
+  id: number
+  title: string
+  /** Full marks. */
+  totalScore: number
+}
+
+export interface KbExam {
+  id: number
+  paperId: number
+  catalogId: number | null
+  ruleId: number | null
+  title: string
+  type: ExamType
+  startDatetime: Millis | null
+  endDatetime: Millis | null
+  /** Minutes. */
+  duration: number
+  brief: string
+  createDatetime: Millis
+  memberCounts: number
+}
+
+export interface KbExamWithPaper extends KbExam {
+  kbExamPaper: KbExamPaper
+}
+
+export interface KbHotExam extends KbExam {
+  memberNum: number
+}
+
+export interface KbExamPaperSection {
+  id: number
+  paperId: number
+  name: string
+  totalItemNum: number
+  totalScore: number
+}
+
+export interface KbExamQuestion {
+  id: number
+  type: QuestionType
+  typeName: string
+  content: string
+  optionItems: string[]
+  /**
+   * The correct answers. While answering, a fill-in question carries one empty text per blank and the
+   * other kinds an empty list; the real answers come with the analysis of a scored take.
+   */
+  answers: string[]
+  explanation: string
+}
+
+export interface KbExamMemberScore {
+  id: number
+  examId: number
+  paperId: number
+  questionId: number
+  itemId: number
+  answerItems: string[]
+  score: number
+}
+
+export interface KbExamPaperItem {
+  id: number
+  paperId: number
+  sectionId: number
+  score: number
+  kbExamQuestion: KbExamQuestion
+  kbExamMemberScore: KbExamMemberScore | null
+}
+
+export interface KbExamMember {
+  id: number
+  examId: number
+  paperId: number
+  status: MemberStatus
+  score: number
+  times: number
+  startDatetime: Millis
+  endDatetime: Millis | null
+}
+
+/** A take of a self-test built from a rule. */
+export interface KbExamRuleAttempt extends KbExamMember {
+  /** Minutes used. */
+  duration: number
+}
+
+export interface KbExamRule {
+  id: number
+  catalogId: number | null
+  title: string
+  createDatetime: Millis
+  examCount: number
+}
+
+export interface KbExamPaperScoreLevel {
+  id: number
+  paperId: number
+  scoreLow: number
+  scoreHigh: number
+  content: string
+}
+
+export interface QuestionScore {
+  question: KbExamQuestion
+  paperItem: { id: number; paperId: number; sectionId: number; score: number }
+  memberScore: KbExamMemberScore | null
+}
+
+export interface ExamListFields {
+  pageIndex?: number
+  pageSize?: number
+  keywords?: string
+  catalogId?: Id | ''
+}

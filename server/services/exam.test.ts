@@ -1,0 +1,513 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createHarness, dialects, type Harness } from '../test/harness'
+import type { Db } from '../db/index'
+import type { Tenant } from '../db/schema'
+import { assignExam } from './exam/core'
+
+const HOUR = 3_600_000
+
+interface Fixture {
+  tenant: Tenant
+  questions: Record<'single' | 'multi' | 'judge' | 'fill' | 'essay' | 'psych', number>
+}
+
+async function bank(db: Db, tenant: Tenant, now: number): Promise<Fixture> {
+  const q = (type: number, options: string[], answers: string[], optionScores: number[] = []) => ({
+    tenantId: tenant.id,
+    catalogId: null,
+    type,
+    typeName: `题型${type}`,
+    content: `<p>题目${type}</p>`,
+    optionItems: JSON.stringify(options),
+    optionScores: JSON.stringify(optionScores),
+    answers: JSON.stringify(answers),
+    explanation: `解析${type}`,
+    createdAt: now,
+  })
+  const rows = await db
+    .insertInto('kbExamQuestion')
+    .values([
+      q(1, ['A', 'B', 'C'], ['2']),
+      q(2, ['A', 'B', 'C', 'D'], ['1', '3']),
+      q(3, [], ['0']),
+      q(4, [], ['预防', '综合']),
+      q(5, [], ['参考答案']),
+      q(6, ['从不', '偶尔', '经常'], [], [0, 2, 5]),
+    ])
+    .returning('id')
+    .execute()
+  const [single, multi, judge, fill, essay, psych] = rows.map((r) => r.id)
+  return { tenant, questions: { single, multi, judge, fill, essay, psych } }
+}
+
+async function paperOf(db: Db, tenant: Tenant, items: { questionId: number; score: number }[], now: number) {
+  const paper = await db
+    .insertInto('kbExamPaper')
+    .values({ tenantId: tenant.id, title: '卷', totalScore: items.reduce((s, i) => s + i.score, 0), ownerId: null, createdAt: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const section = await db
+    .insertInto('kbExamPaperSection')
+    .values({ tenantId: tenant.id, paperId: paper.id, name: '第一部分', position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .insertInto('kbExamPaperItem')
+    .values(items.map((i, position) => ({ tenantId: tenant.id, paperId: paper.id, sectionId: section.id, ...i, position })))
+    .returning(['id', 'questionId'])
+    .execute()
+  return { paperId: paper.id, items: rows }
+}
+
+async function examOf(
+  db: Db,
+  tenant: Tenant,
+  paperId: number,
+  fields: { type: number; start?: number | null; end?: number | null; maxTimes?: number; duration?: number },
+  now: number,
+) {
+  const row = await db
+    .insertInto('kbExam')
+    .values({
+      tenantId: tenant.id,
+      catalogId: null,
+      paperId,
+      ruleId: null,
+      ownerId: null,
+      type: fields.type,
+      title: `考试${fields.type}`,
+      brief: '',
+      startDatetime: fields.start ?? null,
+      endDatetime: fields.end ?? null,
+      duration: fields.duration ?? 30,
+      maxTimes: fields.maxTimes ?? 1,
+      createdAt: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+describe.each(dialects)('exam rules on %s', (dialect) => {
+  let h: Harness
+  let fx: Fixture
+  let now: number
+  const post = async (op: string, fields: Record<string, unknown>, token: string) => h.post(op, fields, { token })
+  const newToken = async (tenant = fx.tenant) => h.signIn(await h.member(tenant))
+
+  beforeAll(async () => {
+    // Only the date is frozen, so that the bounds of a window can be hit exactly.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    h = await createHarness({ dialect })
+    now = Date.now()
+    fx = await bank(h.db, await h.tenant(), now)
+  })
+  afterAll(async () => {
+    await h.close()
+    vi.useRealTimers()
+  })
+
+  describe('time window of formal and training-class exams', () => {
+    it.each([
+      { name: 'before the start', type: 1, offset: -1, status: 409, text: '考试未开始，不能进行答题' },
+      { name: 'exactly at the start', type: 1, offset: 0, status: 200 },
+      { name: 'exactly at the end', type: 4, offset: 2 * HOUR, status: 200 },
+      { name: 'after the end', type: 4, offset: 2 * HOUR + 1, status: 409, text: '考试已结束，不能进行答题' },
+      { name: 'a psychological test has no window', type: 3, offset: -10 * HOUR, status: 200 },
+    ])('$name', async ({ type, offset, status, text }) => {
+      const start = now + HOUR
+      const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type, start: type === 3 ? null : start, end: type === 3 ? null : start + 2 * HOUR }, now)
+      const member = await h.member(fx.tenant)
+      if (type === 1) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
+      vi.setSystemTime(start + offset)
+      try {
+        const reply = await post('kbExamService/doStartPaper', { examId }, await h.signIn(member))
+        expect(reply.status).toBe(status)
+        if (text) expect(reply.body).toEqual({ exception: text })
+        else expect(reply.body).toBe(true)
+      } finally {
+        vi.setSystemTime(now)
+      }
+    })
+
+    it('refuses answers once the window has closed, but still takes the submission', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR }, now)
+      const token = await newToken()
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(200)
+      vi.setSystemTime(now + HOUR + 1)
+      try {
+        const late = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+        expect(late.status).toBe(409)
+        expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(200)
+      } finally {
+        vi.setSystemTime(now)
+      }
+    })
+  })
+
+  describe('takes and attempts', () => {
+    it('lets only assigned members take a formal exam', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
+      const assigned = await h.member(fx.tenant)
+      await assignExam(h.db, fx.tenant.id, examId, assigned.id, paperId)
+      const token = await h.signIn(assigned)
+      const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, token)).body as { rsList: { id: number }[] }
+      expect(mine.rsList.map((e) => e.id)).toEqual([examId])
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 0 })
+      // assigned but not started: no answers, no submission
+      expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)).status).toBe(409)
+      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(409)
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 1, times: 1 })
+
+      const other = await newToken()
+      expect((await post('kbExamService/doStartPaper', { examId }, other)).status).toBe(403)
+      const theirs = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, other)).body as { rsList: unknown[] }
+      expect(theirs.rsList).toEqual([])
+    })
+
+    it('continues an open take, and refuses a new one after submission within the limit', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 1 }, now)
+      const token = await newToken()
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toBeNull()
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      // a second start keeps the saved answer
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      const listed = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)
+      expect((listed.body as { kbExamMemberScore: { answerItems: string[] } }[])[0].kbExamMemberScore.answerItems).toEqual(['2'])
+
+      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(200)
+      const again = await post('kbExamService/doStartPaper', { examId }, token)
+      expect(again.status).toBe(409)
+      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(409)
+      expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)).status).toBe(409)
+    })
+
+    it('allows a new take while the limit has room, clearing the old answers', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 2 }, now)
+      const token = await newToken()
+      await post('kbExamService/doStartPaper', { examId }, token)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      await post('kbExamService/updateSubmitPaper', { examId }, token)
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { status: number; times: number; score: number }
+      expect(take).toMatchObject({ status: 1, times: 2, score: 0 })
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as { kbExamMemberScore: unknown }[]
+      expect(listed[0].kbExamMemberScore).toBeNull()
+      await post('kbExamService/updateSubmitPaper', { examId }, token)
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
+    })
+
+    it('refuses answers before the start and for an item of another paper', async () => {
+      const a = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const b = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, a.paperId, { type: 3 }, now)
+      const token = await newToken()
+      expect((await post('kbExamService/updateAnswer', { examId, itemId: a.items[0].id, answers: ['1'] }, token)).status).toBe(409)
+      await post('kbExamService/doStartPaper', { examId }, token)
+      expect((await post('kbExamService/updateAnswer', { examId, itemId: b.items[0].id, answers: ['1'] }, token)).status).toBe(404)
+    })
+  })
+
+  describe('answers and scoring', () => {
+    async function takeWith(answers: Partial<Record<keyof Fixture['questions'], unknown[] | undefined>>) {
+      const order = ['single', 'multi', 'judge', 'fill'] as const
+      const { paperId, items } = await paperOf(
+        h.db,
+        fx.tenant,
+        order.map((k) => ({ questionId: fx.questions[k], score: 10 })),
+        now,
+      )
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+      const token = await newToken()
+      await post('kbExamService/doStartPaper', { examId }, token)
+      for (const [i, key] of order.entries()) {
+        if (!(key in answers)) continue
+        const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[i].id, answers: answers[key] }, token)
+        expect(reply.status, key).toBe(200)
+      }
+      // a score the client might claim is ignored
+      await post('kbExamService/updateSubmitPaper', { examId, score: 999 }, token)
+      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { status: number; score: number }
+      return { take, examId, paperId, token }
+    }
+
+    it.each([
+      { name: 'all correct, multiple choice in another order', answers: { single: ['2'], multi: ['3', '1'], judge: ['0'], fill: [' 预防', '综合 '] }, score: 40 },
+      { name: 'multiple choice with one option too many', answers: { single: ['2'], multi: ['1', '3', '4'], judge: ['0'], fill: ['预防', '综合'] }, score: 30 },
+      { name: 'multiple choice with one option missing', answers: { multi: ['1'] }, score: 0 },
+      { name: 'one blank of two right', answers: { fill: ['预防', '错误'] }, score: 5 },
+      { name: 'untouched defaults', answers: { single: [' '], multi: undefined, judge: ['-1'], fill: [] }, score: 0 },
+      { name: 'nothing saved', answers: {}, score: 0 },
+    ])('$name scores $score', async ({ answers, score }) => {
+      const { take } = await takeWith(answers)
+      expect(take).toMatchObject({ status: 3, score })
+    })
+
+    it('keeps the answers sorted and the answering list free of correct answers', async () => {
+      const { paperId, items } = await paperOf(
+        h.db,
+        fx.tenant,
+        [
+          { questionId: fx.questions.multi, score: 10 },
+          { questionId: fx.questions.fill, score: 10 },
+        ],
+        now,
+      )
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+      const token = await newToken()
+      await post('kbExamService/doStartPaper', { examId }, token)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['4', '2', '2'] }, token)
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+        kbExamQuestion: { answers: string[]; explanation: string }
+        kbExamMemberScore: { answerItems: string[] } | null
+      }[]
+      expect(listed[0].kbExamMemberScore?.answerItems).toEqual(['2', '4'])
+      expect(listed[0].kbExamQuestion.answers).toEqual([])
+      expect(listed[1].kbExamQuestion.answers).toEqual(['', ''])
+      expect(listed.every((i) => i.kbExamQuestion.explanation === '')).toBe(true)
+    })
+
+    it.each([
+      { name: 'an option that does not exist', key: 'single', answers: ['9'] },
+      { name: 'two answers to a single choice', key: 'single', answers: ['1', '2'] },
+      { name: 'a true/false value other than 1 or 0', key: 'judge', answers: ['2'] },
+      { name: 'more blanks than the question has', key: 'fill', answers: ['a', 'b', 'c'] },
+    ] as const)('refuses $name with a Chinese message', async ({ key, answers }) => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions[key], score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+      const token = await newToken()
+      await post('kbExamService/doStartPaper', { examId }, token)
+      const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers }, token)
+      expect(reply.status).toBe(422)
+      expect((reply.body as { exception: string }).exception).toMatch(/[\u4e00-\u9fa5]/)
+    })
+
+    it('leaves a paper with an essay being marked', async () => {
+      const { paperId, items } = await paperOf(
+        h.db,
+        fx.tenant,
+        [
+          { questionId: fx.questions.single, score: 10 },
+          { questionId: fx.questions.essay, score: 30 },
+        ],
+        now,
+      )
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+      const token = await newToken()
+      await post('kbExamService/doStartPaper', { examId }, token)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[1].id, answers: ['我的回答'] }, token)
+      await post('kbExamService/updateSubmitPaper', { examId }, token)
+      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body
+      expect(take).toMatchObject({ status: 2, score: 10 })
+      // no analysis before the score is out
+      const q = await post('kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.single }, token)
+      expect(q.status).toBe(403)
+    })
+
+    it('gives the analysis of a scored take with the correct answers', async () => {
+      const { examId, paperId, token } = await takeWith({ multi: ['3', '1'] })
+      const reply = await post('kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.multi }, token)
+      expect(reply.status).toBe(200)
+      expect(reply.body).toMatchObject({
+        question: { answers: ['1', '3'], explanation: '解析2' },
+        paperItem: { score: 10 },
+        memberScore: { answerItems: ['1', '3'], score: 10, examId, paperId, questionId: fx.questions.multi },
+      })
+    })
+  })
+
+  it('evaluates a psychological test by the score level of the own take', async () => {
+    const { paperId, items } = await paperOf(
+      h.db,
+      fx.tenant,
+      [
+        { questionId: fx.questions.psych, score: 5 },
+        { questionId: fx.questions.psych, score: 5 },
+      ],
+      now,
+    )
+    await h.db
+      .insertInto('kbExamPaperScoreLevel')
+      .values([
+        { tenantId: fx.tenant.id, paperId, scoreLow: 0, scoreHigh: 4, content: '轻松' },
+        { tenantId: fx.tenant.id, paperId, scoreLow: 5, scoreHigh: 10, content: '紧张' },
+      ])
+      .execute()
+    const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+    const token = await newToken()
+    expect((await post('kbExamPaperService/findLevelByPaperIdAndPaperScore', { paperId, paperScore: 1 }, token)).body).toBeNull()
+    await post('kbExamService/doStartPaper', { examId }, token)
+    await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['3'] }, token)
+    await post('kbExamService/updateAnswer', { examId, itemId: items[1].id, answers: ['2'] }, token)
+    await post('kbExamService/updateSubmitPaper', { examId }, token)
+    expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 7 })
+    // the level follows the stored score (7), whatever score the caller names
+    const level = await post('kbExamPaperService/findLevelByPaperIdAndPaperScore', { paperId, paperScore: 0 }, token)
+    expect(level.body).toMatchObject({ content: '紧张' })
+  })
+
+  describe('random self-tests', () => {
+    async function rule(items: unknown[], duration = 10) {
+      const catalog = await h.db
+        .insertInto('kbCatalog')
+        .values({ tenantId: fx.tenant.id, module: 'kbExam', parentId: 0, name: '题库', titleImg: '', position: 0, createdAt: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const more = await h.db
+        .insertInto('kbExamQuestion')
+        .values(
+          [1, 1, 1, 3, 3].map((type) => ({
+            tenantId: fx.tenant.id,
+            catalogId: catalog.id,
+            type,
+            typeName: '',
+            content: '题',
+            optionItems: JSON.stringify(['甲', '乙']),
+            optionScores: '[]',
+            answers: JSON.stringify(['1']),
+            explanation: '',
+            createdAt: now,
+          })),
+        )
+        .returning(['id', 'type'])
+        .execute()
+      const row = await h.db
+        .insertInto('kbExamRule')
+        .values({ tenantId: fx.tenant.id, catalogId: catalog.id, title: '随机自测', brief: '', duration, items: JSON.stringify(items), position: 0, createdAt: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { ruleId: row.id, bank: more }
+    }
+
+    it('builds a new exam and paper from the rule on every call', async () => {
+      const { ruleId, bank: pool } = await rule([
+        { name: '单选', type: 1, count: 2, score: 10 },
+        { name: '判断', type: 3, count: 1, score: 5 },
+      ])
+      const token = await newToken()
+      const first = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
+      const second = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
+      expect(first.status).toBe(200)
+      const a = first.body as { id: number; paperId: number; type: number; startDatetime: number; duration: number }
+      const b = second.body as { id: number; paperId: number }
+      expect(a).toMatchObject({ type: 2, startDatetime: now, duration: 10 })
+      expect(b.id).not.toBe(a.id)
+      expect(b.paperId).not.toBe(a.paperId)
+      // built with the builder's take, ready to start
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId: a.id }, token)).body).toMatchObject({ status: 0 })
+
+      expect((await post('kbExamPaperService/find', { id: a.paperId }, token)).body).toMatchObject({ totalScore: 25 })
+      const sections = (await post('kbExamPaperSectionService/selectAll', { paperId: a.paperId }, token)).body
+      expect(sections).toMatchObject([
+        { name: '单选', totalItemNum: 2, totalScore: 20 },
+        { name: '判断', totalItemNum: 1, totalScore: 5 },
+      ])
+      const items = (await post('kbExamPaperItemService/findByPaperAndMember', { examId: a.id, paperId: a.paperId }, token)).body as {
+        kbExamQuestion: { id: number; type: number }
+      }[]
+      const drawn = items.map((i) => i.kbExamQuestion)
+      expect(drawn.map((q) => q.type)).toEqual([1, 1, 3])
+      expect(new Set(drawn.map((q) => q.id)).size).toBe(3)
+      const poolIds = new Set(pool.map((q) => q.id))
+      expect(drawn.every((q) => poolIds.has(q.id))).toBe(true)
+
+      // the self-test is its builder's alone
+      const other = await newToken()
+      expect((await post('kbExamService/find', { id: a.id }, other)).status).toBe(404)
+      expect((await post('kbExamService/doStartPaper', { examId: a.id }, other)).status).toBe(404)
+    })
+
+    it('lists the takes of the rule, counts them, and closes answering after its time', async () => {
+      const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
+      const token = await newToken()
+      const exam = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number }
+      expect((await post('kbExamService/doStartPaper', { examId: exam.id }, token)).body).toBe(true)
+      vi.setSystemTime(now + 5 * 60_000)
+      await post('kbExamService/updateSubmitPaper', { examId: exam.id }, token)
+      vi.setSystemTime(now)
+      const attempts = (await post('kbExamMemberService/listByRuleId', { pageIndex: 1, ruleId }, token)).body
+      expect(attempts).toMatchObject([{ examId: exam.id, status: 3, duration: 5 }])
+      expect((await post('kbExamMemberService/listByRuleId', { pageIndex: 1 }, token)).body).toEqual([])
+      const rules = (await post('kbExamRuleService/listPage', { pageIndex: 1, keywords: '' }, token)).body as { id: number; examCount: number }[]
+      expect(rules.find((r) => r.id === ruleId)?.examCount).toBe(1)
+
+      const late = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number }
+      vi.setSystemTime(now + 10 * 60_000 + 1)
+      try {
+        expect((await post('kbExamService/doStartPaper', { examId: late.id }, token)).status).toBe(409)
+      } finally {
+        vi.setSystemTime(now)
+      }
+    })
+
+    it('refuses to build when the bank holds too few questions', async () => {
+      const { ruleId } = await rule([{ name: '判断', type: 3, count: 5, score: 1 }])
+      const reply = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, await newToken())
+      expect(reply.status).toBe(409)
+      expect(reply.body).toEqual({ exception: '题库中的题目不足，无法组卷' })
+    })
+  })
+
+  it('treats every record of another tenant as not found', async () => {
+    const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+    const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+    const own = await newToken()
+    await post('kbExamService/doStartPaper', { examId }, own)
+    const stranger = await newToken(await h.tenant())
+    const calls: [string, Record<string, unknown>][] = [
+      ['kbExamService/find', { id: examId }],
+      ['kbExamService/doStartPaper', { examId }],
+      ['kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }],
+      ['kbExamService/updateSubmitPaper', { examId }],
+      ['kbExamPaperService/find', { id: paperId }],
+      ['kbExamPaperSectionService/selectAll', { paperId }],
+      ['kbExamPaperItemService/findByPaperAndMember', { examId, paperId }],
+      ['kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.single }],
+    ]
+    for (const [op, fields] of calls) {
+      expect((await post(op, fields, stranger)).status, op).toBe(404)
+    }
+    const lists = await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '' }, stranger)
+    expect(lists.body).toEqual({ rsList: [] })
+    expect((await post('kbExamMemberService/findByExamAndMember', { examId }, stranger)).body).toBeNull()
+  })
+
+  it('lists by type, keyword and catalogue with participant counts', async () => {
+    const tenant = await h.tenant()
+    const f2 = await bank(h.db, tenant, now)
+    const catalog = await h.db
+      .insertInto('kbCatalog')
+      .values({ tenantId: tenant.id, module: 'kbExam', parentId: 0, name: '消防', titleImg: '', position: 0, createdAt: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const { paperId } = await paperOf(h.db, tenant, [{ questionId: f2.questions.single, score: 10 }], now)
+    const formal = await examOf(h.db, tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
+    await h.db.updateTable('kbExam').set({ title: '消防100%达标', catalogId: catalog.id }).where('id', '=', formal).execute()
+    await examOf(h.db, tenant, paperId, { type: 3 }, now)
+    const member = await h.member(tenant)
+    await assignExam(h.db, tenant.id, formal, member.id, paperId)
+    // assigned members who have not started are not counted as participants
+    await assignExam(h.db, tenant.id, formal, (await h.member(tenant)).id, paperId)
+    const token = await h.signIn(member)
+    await post('kbExamService/doStartPaper', { examId: formal }, token)
+
+    const byType = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, pageSize: 5, keywords: '', type: 1, catalogId: '' }, token)).body
+    expect(byType).toMatchObject({ rsList: [{ id: formal, type: 1, memberCounts: 1 }] })
+    const literal = (await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '0%', catalogId: catalog.id }, token)).body as { rsList: unknown[] }
+    expect(literal.rsList).toHaveLength(1)
+    const noMatch = (await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '_防' }, token)).body as { rsList: unknown[] }
+    expect(noMatch.rsList).toHaveLength(0)
+    const psych = (await post('kbExamService/listPagePsychExam', { pageIndex: 1, keywords: '' }, token)).body as { rsList: { type: number }[] }
+    expect(psych.rsList.map((e) => e.type)).toEqual([3])
+    expect((await post('kbExamPaperCatalogService/findAll', {}, token)).body).toMatchObject([{ id: catalog.id, name: '消防' }])
+    expect((await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 9 }, token)).status).toBe(422)
+  })
+})

@@ -1,0 +1,336 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { KbExam, KbExamMember, KbExamQuestion, MemberStatus, QuestionType } from '../../../contract/examRecords'
+import type { Session } from '../../auth/session'
+import type { Db } from '../../db/index'
+import type { Selectable } from 'kysely'
+import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
+import { conflict, forbidden, notFound, unprocessable } from '../../rest/errors'
+import type { RawFields } from '../../rest/form'
+
+export type ExamRow = Selectable<KbExamTable>
+export type TakeRow = Selectable<KbExamMemberTable>
+export type QuestionRow = Selectable<KbExamQuestionTable>
+
+export const STATUS = { answering: 1, marking: 2, scored: 3, noScore: -2 } as const
+
+export function parseList(json: string): string[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    return Array.isArray(value) ? value.map((v) => String(v)) : []
+  } catch {
+    return []
+  }
+}
+
+function parseNumbers(json: string): number[] {
+  return parseList(json).map(Number)
+}
+
+/** `title like %keywords%`, with the pattern characters of the text taken literally. */
+export function titleLike(column: string, keywords: string | undefined): Expression<SqlBool> | undefined {
+  const text = keywords?.trim()
+  if (!text) return undefined
+  const pattern = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+}
+
+/** Exams the member may see: the tenant's, and self-tests only of the member who built them. */
+export function visibleExams(db: Db, session: Session) {
+  return db
+    .selectFrom('kbExam')
+    .where('kbExam.tenantId', '=', session.tenantId)
+    .where((eb) => eb.or([eb('kbExam.ownerId', 'is', null), eb('kbExam.ownerId', '=', session.memberId)]))
+}
+
+export async function findExam(db: Db, session: Session, examId: number): Promise<ExamRow> {
+  const exam = await visibleExams(db, session).selectAll('kbExam').where('kbExam.id', '=', examId).executeTakeFirst()
+  if (!exam) throw notFound('考试不存在')
+  return exam
+}
+
+/** The exam, checked to be the one whose paper the caller names. */
+export async function findExamWithPaper(db: Db, session: Session, examId: number, paperId: number): Promise<ExamRow> {
+  const exam = await findExam(db, session, examId)
+  if (exam.paperId !== paperId) throw notFound('试卷不存在')
+  return exam
+}
+
+export async function findPaper(db: Db, session: Session, paperId: number) {
+  const paper = await db
+    .selectFrom('kbExamPaper')
+    .select(['id', 'title', 'totalScore'])
+    .where('id', '=', paperId)
+    .where('tenantId', '=', session.tenantId)
+    .where((eb) => eb.or([eb('ownerId', 'is', null), eb('ownerId', '=', session.memberId)]))
+    .executeTakeFirst()
+  if (!paper) throw notFound('试卷不存在')
+  return paper
+}
+
+export async function findTake(db: Db, session: Session, examId: number): Promise<TakeRow | undefined> {
+  return db
+    .selectFrom('kbExamMember')
+    .selectAll()
+    .where('examId', '=', examId)
+    .where('memberId', '=', session.memberId)
+    .where('tenantId', '=', session.tenantId)
+    .executeTakeFirst()
+}
+
+export function toTake(row: TakeRow): KbExamMember {
+  return {
+    id: row.id,
+    examId: row.examId,
+    paperId: row.paperId,
+    status: row.status as MemberStatus,
+    score: row.score,
+    times: row.times,
+    startDatetime: row.startDatetime,
+    endDatetime: row.endDatetime,
+  }
+}
+
+/** Participants per exam (assigned but not started do not count), for the list rows. */
+export function memberCounts(eb: ExpressionBuilder<Database, 'kbExam'>) {
+  return eb
+    .selectFrom('kbExamMember')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .whereRef('kbExamMember.examId', '=', 'kbExam.id')
+    .where('kbExamMember.status', '<>', 0)
+}
+
+export function toExam(row: ExamRow & { memberCounts?: number | string | null }): KbExam {
+  return {
+    id: row.id,
+    paperId: row.paperId,
+    catalogId: row.catalogId,
+    ruleId: row.ruleId,
+    title: row.title,
+    type: row.type as KbExam['type'],
+    startDatetime: row.startDatetime,
+    endDatetime: row.endDatetime,
+    duration: row.duration,
+    brief: row.brief,
+    createDatetime: row.createdAt,
+    memberCounts: Number(row.memberCounts ?? 0),
+  }
+}
+
+/** The end of the time in which answers are taken: the window's end, or a self-test's own time. */
+function answeringEndsAt(exam: ExamRow): number | null {
+  if (exam.type === 2) return exam.startDatetime === null ? null : exam.startDatetime + exam.duration * 60_000
+  if (exam.type === 1 || exam.type === 4) return exam.endDatetime
+  return null
+}
+
+/** Refuses a start outside the window of a formal or training-class exam (both bounds included). */
+export function checkWindow(exam: ExamRow, now: number): void {
+  if (exam.type === 1 || exam.type === 4) {
+    if (exam.endDatetime !== null && now > exam.endDatetime) throw conflict('考试已结束，不能进行答题')
+    if (exam.startDatetime !== null && now < exam.startDatetime) throw conflict('考试未开始，不能进行答题')
+  }
+  if (exam.type === 2) {
+    const end = answeringEndsAt(exam)
+    if (end !== null && now > end) throw conflict('自测时间已过，请重新组卷')
+  }
+}
+
+export function checkAnswering(exam: ExamRow, take: TakeRow | undefined, now: number): TakeRow {
+  if (!take || take.status === 0) throw conflict('请先开始答题')
+  if (take.status !== STATUS.answering) throw conflict('试卷已提交，不能再修改答案')
+  const end = answeringEndsAt(exam)
+  if (end !== null && now > end) throw conflict('考试时间已到，不能再作答')
+  return take
+}
+
+/**
+ * Starts a take, or continues an open one; a new take after a finished one only within the exam's limit.
+ * A formal exam is taken only by the members it was assigned to (a take with status 0).
+ */
+export async function startTake(db: Db, session: Session, exam: ExamRow, now: number): Promise<void> {
+  checkWindow(exam, now)
+  const take = await findTake(db, session, exam.id)
+  if (take?.status === STATUS.answering) return
+  if (!take && exam.type === 1) throw forbidden('你未被安排参加本次考试')
+  if (take) {
+    if (take.status !== 0 && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('kbExamMemberScore').where('examMemberId', '=', take.id).execute()
+      await trx
+        .updateTable('kbExamMember')
+        .set({ status: STATUS.answering, score: 0, times: take.times + 1, startDatetime: now, endDatetime: null })
+        .where('id', '=', take.id)
+        .execute()
+    })
+    return
+  }
+  try {
+    await db
+      .insertInto('kbExamMember')
+      .values({
+        tenantId: session.tenantId,
+        examId: exam.id,
+        memberId: session.memberId,
+        paperId: exam.paperId,
+        status: STATUS.answering,
+        score: 0,
+        times: 1,
+        startDatetime: now,
+        endDatetime: null,
+      })
+      .execute()
+  } catch (err) {
+    // A second start that raced this one has made the take.
+    if (!(await findTake(db, session, exam.id))) throw err
+  }
+}
+
+/** Assigns a formal exam to a member: a take that may be started. */
+export async function assignExam(db: Db, tenantId: number, examId: number, memberId: number, paperId: number): Promise<void> {
+  await db
+    .insertInto('kbExamMember')
+    .values({ tenantId, examId, memberId, paperId, status: 0, score: 0, times: 0, startDatetime: 0, endDatetime: null })
+    .execute()
+}
+
+/** `answers[]` as sent: a list of texts (absent: empty). */
+export function rawAnswers(raw: RawFields): string[] {
+  const value = raw.answers
+  if (value === undefined) return []
+  const items = Array.isArray(value) ? value : [value]
+  return items.map((item) => {
+    if (typeof item !== 'string') throw unprocessable('参数 answers 格式错误')
+    return item
+  })
+}
+
+const BLANK_TEXT_MAX = 500
+const ESSAY_MAX = 5000
+
+/** Checks a member's answers against the question and brings them into the stored encoding. */
+export function normalizeAnswers(question: QuestionRow, answers: string[]): string[] {
+  const options = parseList(question.optionItems).length
+  const optionNumber = (v: string): string => {
+    const n = Number(v.trim())
+    if (!Number.isInteger(n) || n < 1 || n > options) throw unprocessable('答案选项不存在')
+    return String(n)
+  }
+  switch (question.type as QuestionType) {
+    case 1:
+    case 6: {
+      if (answers.length > 1) throw unprocessable('单选题只能选择一个答案')
+      const v = answers[0] ?? ' '
+      return [v.trim() === '' ? ' ' : optionNumber(v)]
+    }
+    case 2: {
+      const chosen = [...new Set(answers.filter((v) => v.trim() !== '').map(optionNumber).map(Number))]
+      return chosen.sort((a, b) => a - b).map(String)
+    }
+    case 3: {
+      if (answers.length > 1) throw unprocessable('判断题只能选择一个答案')
+      const v = (answers[0] ?? '-1').trim()
+      if (v !== '1' && v !== '0' && v !== '-1' && v !== '') throw unprocessable('判断题答案应为是或否')
+      return [v === '' ? '-1' : v]
+    }
+    case 4: {
+      const blanks = parseList(question.answers).length
+      if (answers.length > blanks) throw unprocessable('填空数量超出题目空格数')
+      if (answers.some((v) => [...v].length > BLANK_TEXT_MAX)) throw unprocessable(`每空答案不能超过 ${BLANK_TEXT_MAX} 个字`)
+      return Array.from({ length: blanks }, (_, i) => answers[i] ?? '')
+    }
+    case 5: {
+      if (answers.length > 1) throw unprocessable('问答题只能提交一段答案')
+      const v = answers[0] ?? ' '
+      if ([...v].length > ESSAY_MAX) throw unprocessable(`答案不能超过 ${ESSAY_MAX} 个字`)
+      return [v]
+    }
+    default:
+      return []
+  }
+}
+
+const normalText = (v: string) => v.trim().replace(/\s+/g, ' ').toLowerCase()
+const round2 = (v: number) => Math.round(v * 100) / 100
+
+/**
+ * Points for one item from the stored correct answers; null for an essay, which a marker scores.
+ * Multiple choice counts only the set of options, not their order.
+ */
+export function scoreAnswer(question: QuestionRow, worth: number, answers: string[]): number | null {
+  const correct = parseList(question.answers)
+  switch (question.type as QuestionType) {
+    case 1:
+    case 3:
+      return answers.length > 0 && correct.length > 0 && Number(answers[0]) === Number(correct[0]) && answers[0].trim() !== ''
+        ? worth
+        : 0
+    case 2: {
+      const given = new Set(answers.map(Number))
+      const wanted = new Set(correct.map(Number))
+      const same = given.size === wanted.size && [...wanted].every((n) => given.has(n))
+      return same && wanted.size > 0 ? worth : 0
+    }
+    case 4: {
+      if (correct.length === 0) return 0
+      const hits = correct.filter((c, i) => answers[i] !== undefined && normalText(answers[i]) === normalText(c)).length
+      return round2((worth * hits) / correct.length)
+    }
+    case 5:
+      return null
+    case 6: {
+      const n = Number(answers[0])
+      const points = parseNumbers(question.optionScores)
+      return Number.isInteger(n) && n >= 1 && n <= points.length ? points[n - 1] : 0
+    }
+    default:
+      return 0
+  }
+}
+
+/** Marks a take: every item from its saved answer; an essay on the paper leaves the take being marked. */
+export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, now: number): Promise<void> {
+  const items = await db
+    .selectFrom('kbExamPaperItem')
+    .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
+    .selectAll('kbExamQuestion')
+    .select(['kbExamPaperItem.id as itemId', 'kbExamPaperItem.score as worth'])
+    .where('kbExamPaperItem.paperId', '=', exam.paperId)
+    .where('kbExamPaperItem.tenantId', '=', exam.tenantId)
+    .execute()
+  const saved = await db.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
+  const byItem = new Map(saved.map((s) => [s.itemId, s]))
+  let total = 0
+  let needsMarking = false
+  await db.transaction().execute(async (trx) => {
+    for (const item of items) {
+      const row = byItem.get(item.itemId)
+      const points = scoreAnswer(item, item.worth, row ? parseList(row.answerItems) : [])
+      if (points === null) needsMarking = true
+      total += points ?? 0
+      if (row) await trx.updateTable('kbExamMemberScore').set({ score: points ?? 0 }).where('id', '=', row.id).execute()
+    }
+    await trx
+      .updateTable('kbExamMember')
+      .set({ status: needsMarking ? STATUS.marking : STATUS.scored, score: round2(total), endDatetime: now })
+      .where('id', '=', take.id)
+      .execute()
+  })
+}
+
+/** A question as the answering screens get it: no correct answers, only the number of blanks. */
+export function questionForAnswering(row: QuestionRow): KbExamQuestion {
+  const blanks = row.type === 4 ? parseList(row.answers).length : 0
+  return { ...questionOf(row), answers: Array.from({ length: blanks }, () => ''), explanation: '' }
+}
+
+export function questionOf(row: QuestionRow): KbExamQuestion {
+  return {
+    id: row.id,
+    type: row.type as QuestionType,
+    typeName: row.typeName,
+    content: row.content,
+    optionItems: parseList(row.optionItems),
+    answers: parseList(row.answers),
+    explanation: row.explanation,
+  }
+}

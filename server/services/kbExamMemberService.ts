@@ -1,0 +1,77 @@
+import { kbExamMemberService } from '../../contract/kbExamMemberService'
+import { forbidden, notFound } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+import { STATUS, findExamWithPaper, findTake, parseList, questionOf, toTake } from './exam/core'
+
+export default defineService('kbExamMemberService', {
+  findByExamAndMember: bind(kbExamMemberService.findByExamAndMember, {
+    async handler({ db, session, f }) {
+      const take = await findTake(db, session, f.id('examId'))
+      return take ? toTake(take) : null
+    },
+  }),
+
+  findQuestionScore: bind(kbExamMemberService.findQuestionScore, {
+    async handler({ db, session, f }) {
+      const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('examPaperId'))
+      const take = await findTake(db, session, exam.id)
+      // Correct answers and analyses are shown only once the take is scored.
+      if (!take || take.status !== STATUS.scored) throw forbidden('考试成绩公布后才能查看解析')
+      const item = await db
+        .selectFrom('kbExamPaperItem')
+        .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
+        .selectAll('kbExamQuestion')
+        .select(['kbExamPaperItem.id as itemId', 'kbExamPaperItem.sectionId', 'kbExamPaperItem.score as worth'])
+        .where('kbExamPaperItem.paperId', '=', exam.paperId)
+        .where('kbExamPaperItem.questionId', '=', f.id('questionId'))
+        .executeTakeFirst()
+      if (!item) throw notFound('试题不存在')
+      const saved = await db
+        .selectFrom('kbExamMemberScore')
+        .selectAll()
+        .where('examMemberId', '=', take.id)
+        .where('itemId', '=', item.itemId)
+        .executeTakeFirst()
+      return {
+        question: questionOf(item),
+        paperItem: { id: item.itemId, paperId: exam.paperId, sectionId: item.sectionId, score: item.worth },
+        memberScore: saved
+          ? {
+              id: saved.id,
+              examId: exam.id,
+              paperId: exam.paperId,
+              questionId: item.id,
+              itemId: item.itemId,
+              answerItems: parseList(saved.answerItems),
+              score: saved.score,
+            }
+          : null,
+      }
+    },
+  }),
+
+  listByRuleId: bind(kbExamMemberService.listByRuleId, {
+    async handler({ db, session, f }) {
+      const ruleId = f.optInt('ruleId', { min: 1 })
+      if (ruleId === undefined) return []
+      const { offset, limit } = f.page()
+      const rows = await db
+        .selectFrom('kbExamMember')
+        .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
+        .selectAll('kbExamMember')
+        .where('kbExamMember.memberId', '=', session.memberId)
+        .where('kbExamMember.tenantId', '=', session.tenantId)
+        .where('kbExam.ruleId', '=', ruleId)
+        .where('kbExamMember.status', '<>', 0)
+        .orderBy('kbExamMember.startDatetime', 'desc')
+        .orderBy('kbExamMember.id', 'desc')
+        .offset(offset)
+        .limit(limit)
+        .execute()
+      return rows.map((row) => ({
+        ...toTake(row),
+        duration: row.endDatetime === null ? 0 : Math.round((row.endDatetime - row.startDatetime) / 60_000),
+      }))
+    },
+  }),
+})

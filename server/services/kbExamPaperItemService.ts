@@ -1,0 +1,46 @@
+import { kbExamPaperItemService } from '../../contract/kbExamPaperItemService'
+import { bind, defineService } from '../rest/registry'
+import { findExamWithPaper, findTake, parseList, questionForAnswering } from './exam/core'
+
+export default defineService('kbExamPaperItemService', {
+  findByPaperAndMember: bind(kbExamPaperItemService.findByPaperAndMember, {
+    async handler({ db, session, f }) {
+      const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('paperId'))
+      const take = await findTake(db, session, exam.id)
+      const rows = await db
+        .selectFrom('kbExamPaperItem')
+        .innerJoin('kbExamPaperSection', 'kbExamPaperSection.id', 'kbExamPaperItem.sectionId')
+        .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
+        .selectAll('kbExamQuestion')
+        .select(['kbExamPaperItem.id as itemId', 'kbExamPaperItem.sectionId', 'kbExamPaperItem.score as worth'])
+        .where('kbExamPaperItem.paperId', '=', exam.paperId)
+        .orderBy('kbExamPaperSection.position')
+        .orderBy('kbExamPaperItem.position')
+        .orderBy('kbExamPaperItem.id')
+        .execute()
+      const saved = take ? await db.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute() : []
+      const byItem = new Map(saved.map((s) => [s.itemId, s]))
+      return rows.map((row) => {
+        const score = byItem.get(row.itemId)
+        return {
+          id: row.itemId,
+          paperId: exam.paperId,
+          sectionId: row.sectionId,
+          score: row.worth,
+          kbExamQuestion: questionForAnswering(row),
+          kbExamMemberScore: score
+            ? {
+                id: score.id,
+                examId: exam.id,
+                paperId: exam.paperId,
+                questionId: row.id,
+                itemId: row.itemId,
+                answerItems: parseList(score.answerItems),
+                score: score.score,
+              }
+            : null,
+        }
+      })
+    },
+  }),
+})

@@ -1,0 +1,34 @@
+import { kbExamPaperSectionService } from '../../contract/kbExamPaperSectionService'
+import { bind, defineService } from '../rest/registry'
+import { findPaper } from './exam/core'
+
+export default defineService('kbExamPaperSectionService', {
+  selectAll: bind(kbExamPaperSectionService.selectAll, {
+    async handler({ db, session, f }) {
+      const paper = await findPaper(db, session, f.id('paperId'))
+      const rows = await db
+        .selectFrom('kbExamPaperSection')
+        .leftJoin('kbExamPaperItem', 'kbExamPaperItem.sectionId', 'kbExamPaperSection.id')
+        .select((eb) => [
+          'kbExamPaperSection.id',
+          'kbExamPaperSection.paperId',
+          'kbExamPaperSection.name',
+          'kbExamPaperSection.position',
+          eb.fn.count<number>('kbExamPaperItem.id').as('totalItemNum'),
+          eb.fn.coalesce(eb.fn.sum<number>('kbExamPaperItem.score'), eb.lit(0)).as('totalScore'),
+        ])
+        .where('kbExamPaperSection.paperId', '=', paper.id)
+        .groupBy(['kbExamPaperSection.id', 'kbExamPaperSection.paperId', 'kbExamPaperSection.name', 'kbExamPaperSection.position'])
+        .orderBy('kbExamPaperSection.position')
+        .orderBy('kbExamPaperSection.id')
+        .execute()
+      return rows.map((r) => ({
+        id: r.id,
+        paperId: r.paperId,
+        name: r.name,
+        totalItemNum: Number(r.totalItemNum),
+        totalScore: Number(r.totalScore),
+      }))
+    },
+  }),
+})

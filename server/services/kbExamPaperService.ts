@@ -1,0 +1,140 @@
+import { randomInt } from 'node:crypto'
+import { kbExamPaperService } from '../../contract/kbExamPaperService'
+import { conflict, notFound } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+import { STATUS, assignExam, findPaper, toExam } from './exam/core'
+
+interface RuleItem {
+  name: string
+  type: number
+  count: number
+  score: number
+}
+
+function ruleItems(json: string): RuleItem[] {
+  try {
+    const value: unknown = JSON.parse(json)
+    if (!Array.isArray(value)) return []
+    return value
+      .map((v: Partial<RuleItem>) => ({ name: String(v.name ?? ''), type: Number(v.type), count: Number(v.count), score: Number(v.score) }))
+      .filter((v) => Number.isInteger(v.type) && Number.isInteger(v.count) && v.count > 0 && v.score >= 0)
+  } catch {
+    return []
+  }
+}
+
+function pick<T>(pool: T[], n: number): T[] {
+  const copy = [...pool]
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1)
+    ;[copy[i], copy[j]] = [copy[j], copy[i]]
+  }
+  return copy.slice(0, n)
+}
+
+export default defineService('kbExamPaperService', {
+  find: bind(kbExamPaperService.find, {
+    async handler({ db, session, f }) {
+      return findPaper(db, session, f.id('id'))
+    },
+  }),
+
+  findLevelByPaperIdAndPaperScore: bind(kbExamPaperService.findLevelByPaperIdAndPaperScore, {
+    async handler({ db, session, f }) {
+      const paper = await findPaper(db, session, f.id('paperId'))
+      // The level follows the member's own scored take, not a score the caller names.
+      const take = await db
+        .selectFrom('kbExamMember')
+        .select('score')
+        .where('paperId', '=', paper.id)
+        .where('memberId', '=', session.memberId)
+        .where('tenantId', '=', session.tenantId)
+        .where('status', '=', STATUS.scored)
+        .orderBy('endDatetime', 'desc')
+        .executeTakeFirst()
+      if (!take) return null
+      const level = await db
+        .selectFrom('kbExamPaperScoreLevel')
+        .select(['id', 'paperId', 'scoreLow', 'scoreHigh', 'content'])
+        .where('paperId', '=', paper.id)
+        .where('scoreLow', '<=', take.score)
+        .where('scoreHigh', '>=', take.score)
+        .orderBy('scoreHigh', 'asc')
+        .executeTakeFirst()
+      return level ?? null
+    },
+  }),
+
+  saveExamDynamicPaper: bind(kbExamPaperService.saveExamDynamicPaper, {
+    async handler({ db, session, f, now }) {
+      const rule = await db
+        .selectFrom('kbExamRule')
+        .selectAll()
+        .where('id', '=', f.id('ruleId'))
+        .where('tenantId', '=', session.tenantId)
+        .executeTakeFirst()
+      if (!rule) throw notFound('自测规则不存在')
+      const items = ruleItems(rule.items)
+      if (items.length === 0) throw conflict('自测规则未设置题目，无法组卷')
+      const drawn: { item: RuleItem; questionIds: number[] }[] = []
+      for (const item of items) {
+        let query = db.selectFrom('kbExamQuestion').select('id').where('tenantId', '=', session.tenantId).where('type', '=', item.type)
+        if (rule.catalogId !== null) query = query.where('catalogId', '=', rule.catalogId)
+        const pool = (await query.execute()).map((q) => q.id)
+        if (pool.length < item.count) throw conflict('题库中的题目不足，无法组卷')
+        drawn.push({ item, questionIds: pick(pool, item.count) })
+      }
+      const totalScore = items.reduce((sum, i) => sum + i.count * i.score, 0)
+      return db.transaction().execute(async (trx) => {
+        const paper = await trx
+          .insertInto('kbExamPaper')
+          .values({ tenantId: session.tenantId, title: rule.title, totalScore, ownerId: session.memberId, createdAt: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        let position = 0
+        for (const [s, { item, questionIds }] of drawn.entries()) {
+          const section = await trx
+            .insertInto('kbExamPaperSection')
+            .values({ tenantId: session.tenantId, paperId: paper.id, name: item.name || `第${s + 1}部分`, position: s })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          await trx
+            .insertInto('kbExamPaperItem')
+            .values(
+              questionIds.map((questionId) => ({
+                tenantId: session.tenantId,
+                paperId: paper.id,
+                sectionId: section.id,
+                questionId,
+                score: item.score,
+                position: position++,
+              })),
+            )
+            .execute()
+        }
+        const exam = await trx
+          .insertInto('kbExam')
+          .values({
+            tenantId: session.tenantId,
+            catalogId: rule.catalogId,
+            paperId: paper.id,
+            ruleId: rule.id,
+            ownerId: session.memberId,
+            type: 2,
+            title: rule.title,
+            brief: rule.brief,
+            startDatetime: now,
+            endDatetime: now + rule.duration * 60_000,
+            duration: rule.duration,
+            maxTimes: 1,
+            createdAt: now,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        // the builder's take, ready to be started
+        await assignExam(trx, session.tenantId, exam.id, session.memberId, paper.id)
+        return toExam(exam)
+      })
+    },
+  }),
+})

@@ -1,0 +1,39 @@
+import { kbExamRuleService } from '../../contract/kbExamRuleService'
+import { bind, defineService } from '../rest/registry'
+import { titleLike } from './exam/core'
+
+export default defineService('kbExamRuleService', {
+  listPage: bind(kbExamRuleService.listPage, {
+    async handler({ db, session, f }) {
+      const { offset, limit } = f.page()
+      let query = db
+        .selectFrom('kbExamRule')
+        .select((eb) => [
+          'kbExamRule.id',
+          'kbExamRule.catalogId',
+          'kbExamRule.title',
+          'kbExamRule.createdAt',
+          eb
+            .selectFrom('kbExamMember')
+            .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('kbExam.ruleId', '=', 'kbExamRule.id')
+            .where('kbExamMember.status', '<>', 0)
+            .as('examCount'),
+        ])
+        .where('kbExamRule.tenantId', '=', session.tenantId)
+      const catalogId = f.optInt('catalogId', { min: 1 })
+      if (catalogId !== undefined) query = query.where('kbExamRule.catalogId', '=', catalogId)
+      const like = titleLike('kbExamRule.title', f.optStr('keywords', { max: 100 }))
+      if (like) query = query.where(like)
+      const rows = await query.orderBy('kbExamRule.position').orderBy('kbExamRule.id', 'desc').offset(offset).limit(limit).execute()
+      return rows.map((r) => ({
+        id: r.id,
+        catalogId: r.catalogId,
+        title: r.title,
+        createDatetime: r.createdAt,
+        examCount: Number(r.examCount ?? 0),
+      }))
+    },
+  }),
+})

@@ -1,0 +1,183 @@
+import { kbExamService } from '../../contract/kbExamService'
+import type { KbExam } from '../../contract/examRecords'
+import type { Session } from '../auth/session'
+import type { Db } from '../db/index'
+import { conflict, notFound, unprocessable } from '../rest/errors'
+import type { Form } from '../rest/form'
+import { bind, defineService } from '../rest/registry'
+import {
+  checkAnswering,
+  findExam,
+  findTake,
+  memberCounts,
+  normalizeAnswers,
+  rawAnswers,
+  startTake,
+  submitTake,
+  titleLike,
+  toExam,
+  visibleExams,
+} from './exam/core'
+
+interface ListOptions {
+  types: number[]
+  catalogId?: number
+  keywords?: string
+  /** Only exams of the member's training classes. */
+  ownClasses?: boolean
+  /** Only the member's own self-tests. */
+  own?: boolean
+  /** Only exams assigned to the member. */
+  assigned?: boolean
+}
+
+async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
+  const { offset, limit } = f.page()
+  let query = visibleExams(db, session)
+    .selectAll('kbExam')
+    .select((eb) => memberCounts(eb).as('memberCounts'))
+    .where('kbExam.type', 'in', options.types)
+  if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', options.catalogId)
+  const like = titleLike('kbExam.title', options.keywords)
+  if (like) query = query.where(like)
+  if (options.assigned) {
+    query = query.where('kbExam.id', 'in', (eb) =>
+      eb.selectFrom('kbExamMember').select('kbExamMember.examId').where('kbExamMember.memberId', '=', session.memberId),
+    )
+  }
+  if (options.own) query = query.where('kbExam.ownerId', '=', session.memberId)
+  if (options.ownClasses) {
+    query = query.where('kbExam.id', 'in', (eb) =>
+      eb
+        .selectFrom('kbTrainingClassExam')
+        .innerJoin('kbTrainingClassMember', 'kbTrainingClassMember.classId', 'kbTrainingClassExam.classId')
+        .select('kbTrainingClassExam.examId')
+        .where('kbTrainingClassMember.memberId', '=', session.memberId)
+        .where('kbTrainingClassExam.tenantId', '=', session.tenantId),
+    )
+  }
+  const rows = await query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc').offset(offset).limit(limit).execute()
+  return rows.map(toExam)
+}
+
+function listFilters(f: Form) {
+  const raw = f as unknown as Form<Record<string, unknown>>
+  return { catalogId: raw.optInt('catalogId', { min: 1 }), keywords: raw.optStr('keywords', { max: 100 }) }
+}
+
+export default defineService('kbExamService', {
+  find: bind(kbExamService.find, {
+    async handler({ db, session, f }) {
+      const exam = await findExam(db, session, f.id('id'))
+      const paper = await db
+        .selectFrom('kbExamPaper')
+        .select(['id', 'title', 'totalScore'])
+        .where('id', '=', exam.paperId)
+        .executeTakeFirstOrThrow()
+      const [counted] = await db
+        .selectFrom('kbExamMember')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('examId', '=', exam.id)
+        .where('status', '<>', 0)
+        .execute()
+      return { ...toExam({ ...exam, memberCounts: counted?.n ?? 0 }), kbExamPaper: paper }
+    },
+  }),
+
+  doStartPaper: bind(kbExamService.doStartPaper, {
+    async handler({ db, session, f, now }) {
+      const exam = await findExam(db, session, f.id('examId'))
+      await startTake(db, session, exam, now)
+      return true
+    },
+  }),
+
+  updateAnswer: bind(kbExamService.updateAnswer, {
+    async handler({ db, session, f, now }) {
+      const exam = await findExam(db, session, f.id('examId'))
+      const take = checkAnswering(exam, await findTake(db, session, exam.id), now)
+      const item = await db
+        .selectFrom('kbExamPaperItem')
+        .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
+        .selectAll('kbExamQuestion')
+        .select('kbExamPaperItem.id as itemId')
+        .where('kbExamPaperItem.id', '=', f.id('itemId'))
+        .where('kbExamPaperItem.paperId', '=', exam.paperId)
+        .executeTakeFirst()
+      if (!item) throw notFound('试题不存在')
+      const answerItems = JSON.stringify(normalizeAnswers(item, rawAnswers(f.raw)))
+      const existing = await db
+        .selectFrom('kbExamMemberScore')
+        .select('id')
+        .where('examMemberId', '=', take.id)
+        .where('itemId', '=', item.itemId)
+        .executeTakeFirst()
+      if (existing) {
+        await db.updateTable('kbExamMemberScore').set({ answerItems, updatedAt: now }).where('id', '=', existing.id).execute()
+      } else {
+        await db
+          .insertInto('kbExamMemberScore')
+          .values({ tenantId: session.tenantId, examMemberId: take.id, itemId: item.itemId, answerItems, score: 0, updatedAt: now })
+          .execute()
+      }
+      return true
+    },
+  }),
+
+  updateSubmitPaper: bind(kbExamService.updateSubmitPaper, {
+    async handler({ db, session, f, now }) {
+      const exam = await findExam(db, session, f.id('examId'))
+      const take = await findTake(db, session, exam.id)
+      if (!take || take.status === 0) throw conflict('请先开始答题')
+      if (take.status !== 1) throw conflict('试卷已提交，请勿重复交卷')
+      await submitTake(db, exam, take, now)
+      return true
+    },
+  }),
+
+  findMyExamsByType: bind(kbExamService.findMyExamsByType, {
+    async handler({ db, session, f }) {
+      const type = f.int('type', { min: 1, max: 4 })
+      if (![1, 2, 3, 4].includes(type)) throw unprocessable('考试类型不正确')
+      const rsList = await listExams(db, session, f as unknown as Form, {
+        types: [type],
+        ...listFilters(f as unknown as Form),
+        own: type === 2,
+        assigned: type === 1,
+        ownClasses: type === 4,
+      })
+      return { rsList }
+    },
+  }),
+
+  listPagePsychExam: bind(kbExamService.listPagePsychExam, {
+    async handler({ db, session, f }) {
+      const form = f as unknown as Form
+      return { rsList: await listExams(db, session, form, { types: [3], ...listFilters(form) }) }
+    },
+  }),
+
+  findAllExamsByCatalogAndType: bind(kbExamService.findAllExamsByCatalogAndType, {
+    async handler({ db, session, f }) {
+      const form = f as unknown as Form
+      return { rsList: await listExams(db, session, form, { types: [1, 2, 3, 4], ...listFilters(form) }) }
+    },
+  }),
+
+  getHotExam: bind(kbExamService.getHotExam, {
+    async handler({ db, session }) {
+      const rows = await visibleExams(db, session)
+        .selectAll('kbExam')
+        .select((eb) => memberCounts(eb).as('memberCounts'))
+        .where('kbExam.ownerId', 'is', null)
+        .orderBy('memberCounts', 'desc')
+        .orderBy('kbExam.id', 'desc')
+        .limit(10)
+        .execute()
+      return rows.map((row) => {
+        const exam = toExam(row)
+        return { ...exam, memberNum: exam.memberCounts }
+      })
+    },
+  }),
+})

@@ -1,0 +1,235 @@
+import { onBeforeUnmount, ref } from 'vue'
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { Id } from '@contract/op'
+import type {
+  KbExam,
+  KbExamMember,
+  KbExamPaper,
+  KbExamPaperItem,
+  KbExamPaperSection,
+  KbExamWithPaper,
+} from '@contract/examRecords'
+import { kbExamService } from '@contract/kbExamService'
+import { kbExamMemberService } from '@contract/kbExamMemberService'
+import { kbExamPaperService } from '@contract/kbExamPaperService'
+import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
+import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
+import { all, post } from '@/api/http'
+import { usePushUrl } from '@/composables/usePushUrl'
+import { isOpenWithWechat } from '@/platform/host'
+
+/** The face check before an exam start; off as built. */
+export const checkAuthFaceFlag = false
+
+export const BANNERS = {
+  formal: './static/img/exam/banner-formal.svg',
+  dynamic: './static/img/exam/banner-dynamic.svg',
+  psych: './static/img/exam/banner-psych.svg',
+}
+
+export function bannerOf(type: number): string {
+  if (type === 2) return BANNERS.dynamic
+  if (type === 3) return BANNERS.psych
+  return BANNERS.formal
+}
+
+/** A query value as text ('' when absent). */
+export function queryText(value: unknown): string {
+  const v = Array.isArray(value) ? value[0] : value
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The path of the route the current one was pushed from, as the history entry records it. */
+export function previousPath(): string {
+  const back = (window.history.state as { back?: unknown } | null)?.back
+  return typeof back === 'string' ? back.split('?')[0] : ''
+}
+
+/** The countdown text: minutes and seconds, after hours when there are any; days are not shown. */
+export function formatRemain(remainMs: number): string {
+  let h = 0
+  let m = 0
+  let s = 0
+  if (remainMs > 0) {
+    const t = remainMs / 1000
+    const d = Math.floor(t / 86400)
+    h = Math.floor((t - 86400 * d) / 3600)
+    m = Math.floor((t - 86400 * d - 3600 * h) / 60)
+    s = Math.floor(t - 86400 * d - 3600 * h - 60 * m)
+  }
+  return (h > 0 ? h + '小时' : '') + m + '分' + s + '秒'
+}
+
+/** Milliseconds left of an exam: to its end, or for a self-test to its start plus its duration. */
+export function remainingOf(exam: Pick<KbExam, 'type' | 'startDatetime' | 'endDatetime' | 'duration'>, now = Date.now()): number {
+  if (exam.type === 2) return Number(exam.duration) * 60000 + Number(exam.startDatetime ?? 0) - now
+  return Number(exam.endDatetime ?? 0) - now
+}
+
+/** The exam countdown of a screen: 1 s ticks, the first one second after the start; stops with the screen. */
+export function useCountdown() {
+  const remainTimes = ref('')
+  let timer: ReturnType<typeof setInterval> | undefined
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  function start(exam: Pick<KbExam, 'type' | 'startDatetime' | 'endDatetime' | 'duration'>) {
+    stop()
+    let remain = remainingOf(exam)
+    timer = setInterval(() => {
+      remainTimes.value = formatRemain(remain)
+      remain -= 1000
+    }, 1000)
+  }
+  onBeforeUnmount(stop)
+  return { remainTimes, start, stop }
+}
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The time used: "hh :mm :s", seconds unrounded and padded only from 1 to 10. */
+export function formatDuring(spanMs: number): string {
+  const hours = Math.floor((spanMs % 86400000) / 3600000)
+  const minutes = Math.floor((spanMs % 3600000) / 60000)
+  const seconds = (spanMs % 60000) / 1000
+  const s = seconds >= 1 && seconds < 10 ? '0' + seconds : String(seconds)
+  return pad2(hours) + ' :' + pad2(minutes) + ' :' + s
+}
+
+/** Minutes as "hh:mm"; "0", empty or nothing as "00 : 00". */
+export function changeHourMinute(value: unknown): string {
+  if (value === '0' || value === '' || value === null || value === undefined) return '00 : 00'
+  const n = Number(value)
+  const h = String(Math.floor(n / 60))
+  const m = String(n % 60)
+  return (h.length < 2 ? '0' + h : h) + ':' + (m.length < 2 ? '0' + m : m)
+}
+
+/** Local "YYYY-MM-DD HH:mm". */
+export function formatDate(ms: unknown): string {
+  const d = new Date(Number(ms))
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+}
+
+/** Items grouped by section, in section order; items of no listed section are left out. */
+export function groupBySection(sections: KbExamPaperSection[], items: KbExamPaperItem[]) {
+  return sections.map((section) => ({
+    section,
+    items: items.filter((item) => String(item.sectionId) === String(section.id)),
+  }))
+}
+
+export interface PaperBundle {
+  exam: KbExamWithPaper
+  paper: KbExamPaper
+  sections: KbExamPaperSection[]
+  items: KbExamPaperItem[]
+}
+
+/** The four loads of the answering screen and the answer sheet, applied only when all succeed. */
+export function loadPaperBundle(examId: Id, paperId: Id): Promise<PaperBundle> {
+  return all([
+    post(kbExamService.find, { id: examId }),
+    post(kbExamPaperService.find, { id: paperId }),
+    post(kbExamPaperSectionService.selectAll, { paperId }),
+    post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }),
+  ] as const).then(([exam, paper, sections, items]) => ({ exam, paper, sections, items }))
+}
+
+export interface DetailBundle {
+  exam: KbExamWithPaper
+  paper: KbExamPaper
+  sections: KbExamPaperSection[]
+  take: KbExamMember | null
+}
+
+/** The four loads of the detail screens. */
+export function loadDetailBundle(examId: Id, paperId: Id): Promise<DetailBundle> {
+  return all([
+    post(kbExamService.find, { id: examId }),
+    post(kbExamPaperService.find, { id: paperId }),
+    post(kbExamPaperSectionService.selectAll, { paperId }),
+    post(kbExamMemberService.findByExamAndMember, { examId }),
+  ] as const).then(([exam, paper, sections, take]) => ({ exam, paper, sections, take: take || null }))
+}
+
+export interface StatusButton {
+  text: string
+  action: 'start' | 'report' | 'none'
+}
+
+/** The status button of a detail screen; null for none. A formal exam without a take shows none on "/kbExam". */
+export function statusButton(take: KbExamMember | null, type: number, noTakeStarts: boolean): StatusButton | null {
+  if (!take) return noTakeStarts && type !== 1 ? { text: '开始答题', action: 'start' } : null
+  const status = Number(take.status)
+  if (status === 0 || status === 1) return { text: '开始答题', action: 'start' }
+  if (status === 2) return { text: '正在批改中...', action: 'none' }
+  if (status === 3) return { text: '查看考试成绩', action: 'report' }
+  if (status === -2) return { text: '无考试成绩', action: 'none' }
+  return null
+}
+
+/**
+ * The start rule: the window of formal and training-class exams by the device clock (both bounds allowed),
+ * the face check when switched on, then the start call; a truthy reply opens the answering screen.
+ */
+export function useExamStart(chooseFace: () => Promise<boolean>) {
+  const pushUrl = usePushUrl()
+  async function validateFace(exam: KbExam, query: Record<string, string>) {
+    const now = Date.now()
+    if (exam.type === 1 || exam.type === 4) {
+      if (exam.endDatetime !== null && now > Number(exam.endDatetime)) {
+        await showDialog({ message: '考试已结束，不能进行答题' })
+        return
+      }
+      if (exam.startDatetime !== null && now < Number(exam.startDatetime)) {
+        await showDialog({ message: '考试未开始，不能进行答题' })
+        return
+      }
+    }
+    if (checkAuthFaceFlag) {
+      await showDialog({ message: '请先进行人脸识别身份验证' })
+      const passed = await chooseFace()
+      if (!passed && !isOpenWithWechat()) {
+        await showDialog({ title: '系统提示', message: '目前无法使用人脸识别验证身份，不能答题，请使用微信访问' })
+      }
+      if (!passed) return
+    }
+    const ok = await post(kbExamService.doStartPaper, { examId: exam.id }).catch(() => false)
+    if (ok) await pushUrl('/kbExamAnswer', query)
+  }
+  return { validateFace }
+}
+
+/** The list taps shared by every exam list: routing by exam type, and building a self-test from a rule. */
+export function useExamRouting() {
+  const pushUrl = usePushUrl()
+  async function showExam(exam: Pick<KbExam, 'id' | 'paperId' | 'type'>) {
+    const query = { examId: exam.id, examPaperId: exam.paperId }
+    if (Number(exam.type) !== 3) {
+      await pushUrl('/kbExam', query)
+      return
+    }
+    try {
+      const take = await post(kbExamMemberService.findByExamAndMember, { examId: exam.id })
+      if (take && Number(take.status) === 3) {
+        await pushUrl('/kbExamEvaluationReport', query)
+        return
+      }
+      if (await post(kbExamService.doStartPaper, { examId: exam.id })) await pushUrl('/kbExamAnswer', query)
+    } catch {
+      // the reply filter has shown the failure
+    }
+  }
+  async function buildDynamicExam(ruleId: Id) {
+    try {
+      const exam = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId })
+      if (exam) await pushUrl('/kbDynamicExam', { examId: exam.id, examPaperId: exam.paperId, examRuleId: ruleId })
+    } catch {
+      // the reply filter has shown the failure
+    }
+  }
+  return { showExam, buildDynamicExam }
+}
