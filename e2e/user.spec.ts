@@ -301,6 +301,25 @@ test.describe('browse history', () => {
     await expect.poll(() => hashPath(page)).toBe('/kbLaw?id=3')
   })
 
+  test('an exam record opens the exam detail with its paper; an unknown exam opens nothing', async ({ page }) => {
+    const user = await newMember(page)
+    const exams = await rest('kbExamService/listPagePsychExam', user.token, { pageIndex: '1' })
+    const exam = (exams.body as { rsList: Array<{ id: number; paperId: number; title: string }> }).rsList[0]
+    await give(user, {
+      browse: [
+        { moduleCode: 'kbExam', recordId: exam.id, title: exam.title, startDatetime: china(2020, 1, 7, 10, 0) },
+        { moduleCode: 'kbExam', recordId: 999999, title: '已删除的考试', startDatetime: china(2020, 1, 7, 9, 0) },
+      ],
+    })
+    await page.goto('/#/studyHistory')
+    await expect(page.locator('[data-test="record"] .tag').first()).toHaveText('考试')
+    await page.getByText('已删除的考试').click()
+    await expect(page.getByText('记录不存在').or(page.getByText('考试不存在'))).toBeVisible()
+    expect(hashPath(page)).toBe('/studyHistory')
+    await page.getByText(exam.title).click()
+    await expect.poll(() => hashPath(page)).toBe(`/kbExam?examId=${exam.id}&examPaperId=${exam.paperId}`)
+  })
+
   test('pull-up appends the next page of 20 into the same day; past the end it adds nothing', async ({ page }) => {
     const user = await newMember(page)
     const start = china(2021, 6, 1, 8, 0)
