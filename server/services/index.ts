@@ -47,6 +47,7 @@ import kbExamPaperSectionService from './kbExamPaperSectionService'
 import kbExamPaperItemService from './kbExamPaperItemService'
 import kbExamPaperCatalogService from './kbExamPaperCatalogService'
 import kbExamRuleService from './kbExamRuleService'
+
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
