@@ -459,6 +459,98 @@ export interface UpUserMedalTable {
 }
 
 /** Every table; each area adds its own. */
+/** A glossary entry or a law; laws carry `type`, entries `keywords`. */
+interface KbDocColumns {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  title: string
+  titleImgPath: Generated<string>
+  brief: Generated<string>
+  /** JSON array of section titles. */
+  sections: Generated<string>
+  content: Generated<string>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createMemberId: number | null
+  position: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbEntryTable extends KbDocColumns {
+  keywords: Generated<string>
+}
+
+export interface KbLawTable extends KbDocColumns {
+  /** 1 laws and regulations, 2 policy documents, 3 study materials. */
+  type: Generated<number>
+}
+
+/** A comment on an entry or a law (`recordId`). */
+export interface KbDocCommentTable {
+  id: Generated<number>
+  tenantId: number
+  recordId: number
+  memberId: number
+  content: Generated<string>
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbFaqTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  /** The asker. */
+  memberId: number
+  title: string
+  content: Generated<string>
+  brief: Generated<string>
+  keywords: Generated<string>
+  /** 0 awaiting review, 1 approved, 2 rejected. */
+  auditFlag: Generated<number>
+  auditMemberId: number | null
+  auditedAt: Generated<Millis>
+  viewTimes: Generated<number>
+  answerTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbFaqAnswerTable {
+  id: Generated<number>
+  tenantId: number
+  faqId: number
+  memberId: number
+  content: Generated<string>
+  /** 1 ordinary, 2 best, 3 professional, 4 most valuable. */
+  type: Generated<number>
+  replyTimes: Generated<number>
+  likeTimes: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbFaqCommentTable {
+  id: Generated<number>
+  tenantId: number
+  answerId: number
+  memberId: number
+  content: Generated<string>
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+/** Members who review questions and give the professional and most-valuable badges. */
+export interface KbFaqReviewerTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+}
+
 export interface Database {
   tenant: TenantTable
   member: MemberTable
@@ -504,6 +596,14 @@ export interface Database {
   feedback: FeedbackTable
   upUserMedal: UpUserMedalTable
   kbCourseCredit: KbCourseCreditTable
+  kbEntry: KbEntryTable
+  kbLaw: KbLawTable
+  kbEntryComment: KbDocCommentTable
+  kbLawComment: KbDocCommentTable
+  kbFaq: KbFaqTable
+  kbFaqAnswer: KbFaqAnswerTable
+  kbFaqComment: KbFaqCommentTable
+  kbFaqReviewer: KbFaqReviewerTable
 }
 
 export type Tenant = Selectable<TenantTable>

@@ -7,6 +7,7 @@ import { courseSeed } from './course'
 import { homeSeed } from './home'
 import { examSeed } from './exam'
 import { studySeed } from './study'
+import { kbSeed } from './kb'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -34,7 +35,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, studySeed, examSeed, homeSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, studySeed, examSeed, kbSeed, homeSeed]
 
 export interface SeedOptions {
   password: string

@@ -12,6 +12,16 @@ import dingTalk from './dingTalk'
 import wechatMpService from './wechatMpService'
 import wechatCpService from './wechatCpService'
 import wechatGpService from './wechatGpService'
+import kbFaqService from './kbFaqService'
+import kbFaqAnswerService from './kbFaqAnswerService'
+import kbFaqCommentService from './kbFaqCommentService'
+import kbFaqCatalogService from './kbFaqCatalogService'
+import kbEntryService from './kbEntryService'
+import kbEntryCatalogService from './kbEntryCatalogService'
+import kbEntryCommentService from './kbEntryCommentService'
+import kbLawService from './kbLawService'
+import kbLawCatalogService from './kbLawCatalogService'
+import kbLawCommentService from './kbLawCommentService'
 import commentService from './commentService'
 import kbCourseCatalogService from './kbCourseCatalogService'
 import kbCourseService from './kbCourseService'
@@ -43,6 +53,16 @@ export const services: ServiceDefinition[] = [
   myMessageService,
   upUserMedalService,
   userServiceHome,
+  kbFaqService,
+  kbFaqAnswerService,
+  kbFaqCommentService,
+  kbFaqCatalogService,
+  kbEntryService,
+  kbEntryCatalogService,
+  kbEntryCommentService,
+  kbLawService,
+  kbLawCatalogService,
+  kbLawCommentService,
   commentService,
   kbCourseCatalogService,
   kbCourseService,

@@ -5,6 +5,7 @@ import { courseLists } from './0101_course_lists'
 import { study } from './0110_study'
 import { sign } from './0200_sign'
 import { exam } from './0400_exam'
+import { kb } from './0500_kb'
 import { home } from './0600_home'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
@@ -15,5 +16,6 @@ export const migrations: Record<string, Migration> = {
   '0110_study': study,
   '0200_sign': sign,
   '0400_exam': exam,
+  '0500_kb': kb,
   '0600_home': home,
 }

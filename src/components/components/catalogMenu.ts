@@ -19,9 +19,9 @@ export interface MenuLayout {
 }
 
 /** The home layout for n entries: one fixed row, one scrolling row, two fixed rows of 4, or two scrolling rows. */
-export function computeMenu(n: number): MenuLayout {
+export function computeMenu(n: number, singleRowStep = 20): MenuLayout {
   if (n <= 4) return { menuIndex: n, scroll: false, widthPercent: 100 }
-  if (n <= 7) return { menuIndex: n, scroll: true, widthPercent: n * 20 }
+  if (n <= 7) return { menuIndex: n, scroll: true, widthPercent: n * singleRowStep }
   if (n === 8) return { menuIndex: 4, scroll: false, widthPercent: 100 }
   const first = Math.ceil(n / 2)
   return { menuIndex: first, scroll: true, widthPercent: first * 20 }

@@ -1,0 +1,204 @@
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { ToggleAction } from '../../../contract/courseRecords'
+import type { KbComment, KbDocStat } from '../../../contract/kbRecords'
+import type { Session } from '../../auth/session'
+import type { Db } from '../../db/index'
+import type { Database } from '../../db/schema'
+import { notFound } from '../../rest/errors'
+import { bump, inCatalog, matchesAny, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
+
+/** Entries and laws share their columns; laws add `type`, entries `keywords`. */
+export type DocTable = 'kbEntry' | 'kbLaw'
+
+export interface DocQuery extends ListFilters {
+  /** Law type. */
+  type?: number
+  /** Only the records written by this member. */
+  authorId?: number
+  sort?: string
+}
+
+const DOC_COLUMNS = [
+  'd.id',
+  'd.title',
+  'd.titleImgPath',
+  'd.brief',
+  'd.catalogId',
+  'd.createdAt',
+  'd.viewTimes',
+  'd.likeTimes',
+  'd.collectTimes',
+  'c.name as catalogName',
+] as const
+
+type DocDb = Database & { d: Database['kbEntry'] }
+
+function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
+  // Both tables have the columns read here; the query builder sees them as one.
+  let query = (db as unknown as import('kysely').Kysely<DocDb>)
+    .selectFrom(`${table} as d` as 'kbEntry as d')
+    .leftJoin('kbCatalog as c', 'c.id', 'd.catalogId')
+    .where('d.tenantId', '=', tenantId)
+  if (q.catalogId !== undefined) {
+    const catalogId = q.catalogId
+    query = query.where((eb) => inCatalog(eb, 'd.catalogId', tenantId, catalogId))
+  }
+  if (q.keywords) {
+    const columns = table === 'kbEntry' ? ['d.title', 'd.brief', 'd.keywords'] : ['d.title', 'd.brief']
+    query = query.where(matchesAny(columns, q.keywords))
+  }
+  if (q.type !== undefined) query = query.where(sql.ref('d.type'), '=', q.type)
+  if (q.authorId !== undefined) query = query.where('d.createMemberId', '=', q.authorId)
+  return query
+}
+
+type Row = {
+  id: number
+  title: string
+  titleImgPath: string
+  brief: string
+  catalogId: number | null
+  createdAt: number
+  viewTimes: number
+  likeTimes: number
+  collectTimes: number
+  catalogName: string | null
+}
+
+export interface DocRow {
+  id: number
+  title: string
+  titleImgPath: string
+  brief: string
+  catalogId: number | null
+  catalogName: string
+  createDatetime: number
+  stat: KbDocStat
+}
+
+function toRow(r: Row): DocRow {
+  return {
+    id: r.id,
+    title: r.title,
+    titleImgPath: r.titleImgPath,
+    brief: r.brief,
+    catalogId: r.catalogId,
+    catalogName: r.catalogName ?? '',
+    createDatetime: Number(r.createdAt),
+    stat: { viewTimes: r.viewTimes, likeTimes: r.likeTimes, collectTimes: r.collectTimes },
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function ordered<Q extends SelectQueryBuilder<DocDb, any, any>>(query: Q, sort?: string): Q {
+  const q = sort
+    ? query.orderBy(sql.ref(`d.${sort}`), 'desc')
+    : query.orderBy(sql.ref('d.position'), 'asc').orderBy(sql.ref('d.createdAt'), 'desc')
+  return q.orderBy(sql.ref('d.id'), 'desc') as Q
+}
+
+export async function listDocs(
+  db: Db,
+  table: DocTable,
+  tenantId: number,
+  q: DocQuery,
+  page: { offset: number; limit: number },
+): Promise<DocRow[]> {
+  const rows = await ordered(filtered(db, table, tenantId, q).select(DOC_COLUMNS), q.sort)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map((r) => toRow(r as Row))
+}
+
+export async function countDocs(db: Db, table: DocTable, tenantId: number, q: DocQuery): Promise<number> {
+  const row = await filtered(db, table, tenantId, q)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function docTitles(db: Db, table: DocTable, tenantId: number, q: DocQuery): Promise<string[]> {
+  const rows = await ordered(filtered(db, table, tenantId, q).select(['d.title']), undefined).limit(10).execute()
+  return [...new Set(rows.map((r) => r.title))]
+}
+
+/** The whole record; counts a view. */
+export async function viewDoc(db: Db, table: DocTable, tenantId: number, id: number) {
+  await requireRecord(db, table, tenantId, id)
+  await bump(db, table, 'viewTimes', id, 1)
+  const row = await filtered(db, table, tenantId, {})
+    .select([...DOC_COLUMNS, 'd.sections', 'd.content'])
+    .select(table === 'kbEntry' ? sql<string>`${sql.ref('d.keywords')}`.as('extra') : sql<number>`${sql.ref('d.type')}`.as('extra'))
+    .where('d.id', '=', id)
+    .executeTakeFirst()
+  if (!row) throw notFound()
+  return { ...toRow(row as Row), sections: parseSections(row.sections), content: row.content, extra: row.extra }
+}
+
+export async function toggleDoc(
+  db: Db,
+  table: DocTable,
+  kind: 'userLike' | 'userFavourite',
+  session: Session,
+  id: number,
+  now: number,
+  action?: ToggleAction,
+): Promise<boolean> {
+  const record = await requireRecord(db, table, session.tenantId, id)
+  return toggleMark(db, kind, session, { moduleCode: table, table, recordId: id, title: record.title }, now, action)
+}
+
+type CommentTable = 'kbEntryComment' | 'kbLawComment' | 'kbFaqComment'
+
+/** Comments with their authors, newest first. */
+export async function listComments(
+  db: Db,
+  table: CommentTable,
+  parent: { column: 'recordId' | 'answerId'; id: number },
+  tenantId: number,
+  page: { offset: number; limit: number },
+): Promise<KbComment[]> {
+  const rows = await (db as unknown as import('kysely').Kysely<Database & { k: Database['kbEntryComment'] & { answerId: number } }>)
+    .selectFrom(`${table} as k` as 'kbEntryComment as k')
+    .innerJoin('member as m', 'm.id', 'k.memberId')
+    .select(['k.id', 'k.content', 'k.likeTimes', 'k.createdAt', 'm.name', 'm.headImgUrl'])
+    .where('k.tenantId', '=', tenantId)
+    .where(sql.ref(`k.${parent.column}`), '=', parent.id)
+    .orderBy('k.createdAt', 'desc')
+    .orderBy('k.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map(commentOf)
+}
+
+export function commentOf(r: {
+  id: number
+  content: string
+  likeTimes: number
+  createdAt: number
+  name: string
+  headImgUrl: string | null
+}): KbComment {
+  return {
+    id: r.id,
+    content: r.content,
+    createUser: r.name,
+    headImgUrl: r.headImgUrl || null,
+    createDatetime: Number(r.createdAt),
+    likeTimes: r.likeTimes,
+  }
+}
+
+export async function commentById(db: Db, table: CommentTable, tenantId: number, id: number): Promise<KbComment> {
+  const row = await (db as unknown as import('kysely').Kysely<Database & { k: Database['kbEntryComment'] }>)
+    .selectFrom(`${table} as k` as 'kbEntryComment as k')
+    .innerJoin('member as m', 'm.id', 'k.memberId')
+    .select(['k.id', 'k.content', 'k.likeTimes', 'k.createdAt', 'm.name', 'm.headImgUrl'])
+    .where('k.tenantId', '=', tenantId)
+    .where('k.id', '=', id)
+    .executeTakeFirst()
+  if (!row) throw notFound()
+  return commentOf(row)
+}

@@ -1,0 +1,11 @@
+import { kbEntryCatalogService } from '../../contract/kbEntryCatalogService'
+import { CATALOG_MODULE } from '../../contract/courseRecords'
+import { bind, defineService } from '../rest/registry'
+import { findCatalogs } from './kb/common'
+
+export default defineService('kbEntryCatalogService', {
+  findAllByParent: bind(kbEntryCatalogService.findAllByParent, {
+    handler: ({ db, session, f }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.entry, f.optInt('parentId', { min: 0 }) ?? 0),
+  }),
+})

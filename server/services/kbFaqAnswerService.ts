@@ -1,0 +1,73 @@
+import { kbFaqAnswerService } from '../../contract/kbFaqAnswerService'
+import { conflict, forbidden } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/common'
+import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
+
+export default defineService('kbFaqAnswerService', {
+  selectAll: bind(kbFaqAnswerService.selectAll, {
+    async handler({ db, session, f }) {
+      const faq = await findFaq(db, session, f.id('faqId'))
+      return listAnswers(db, session.tenantId, faq.id, f.page())
+    },
+  }),
+  saveOrUpdate: bind(kbFaqAnswerService.saveOrUpdate, {
+    async handler({ db, session, f, now }) {
+      const faq = await findFaq(db, session, f.id('faqId'))
+      if (faq.auditFlag !== 1) throw conflict('问题尚未通过审核，暂不能回答')
+      const content = textToHtml(contentText(f, 'contentHtml', '答案为空，无法发布'))
+      const id = await db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('kbFaqAnswer')
+          .values({ tenantId: session.tenantId, faqId: faq.id, memberId: session.memberId, content, createdAt: now, updatedAt: now })
+          .onConflict((oc) => oc.columns(['faqId', 'memberId']).doNothing())
+          .returning('id')
+          .executeTakeFirst()
+        if (inserted) {
+          await bump(trx, 'kbFaq', 'answerTimes', faq.id, 1)
+          return inserted.id
+        }
+        // The member answered before: the new text replaces the old one.
+        const updated = await trx
+          .updateTable('kbFaqAnswer')
+          .set({ content, updatedAt: now })
+          .where('faqId', '=', faq.id)
+          .where('memberId', '=', session.memberId)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        return updated.id
+      })
+      return answerById(db, session.tenantId, id)
+    },
+  }),
+  updateLike: bind(kbFaqAnswerService.updateLike, {
+    async handler({ db, session, f, now }) {
+      const answer = await findAnswer(db, session, f.id('id'))
+      return toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqAnswer', table: 'kbFaqAnswer', recordId: answer.id }, now, toggleAction(f))
+    },
+  }),
+  updateType: bind(kbFaqAnswerService.updateType, {
+    async handler({ db, session, f, now }) {
+      const type = f.int('type', { min: 1, max: 4 })
+      const answer = await findAnswer(db, session, f.id('id'))
+      // The asker gives and takes back "best"; reviewers give "professional" and "most valuable".
+      const byAsker = answer.askerId === session.memberId
+      const needsAsker = type === 2 || (type === 1 && answer.type === 2)
+      if (needsAsker ? !byAsker : !(await isReviewer(db, session))) throw forbidden('没有权限设置该答案标记')
+      if (type === 2 && answer.memberId === session.memberId) throw forbidden('不能将自己的回答设为最佳答案')
+      await db.transaction().execute(async (trx) => {
+        if (type === 2) {
+          await trx
+            .updateTable('kbFaqAnswer')
+            .set({ type: 1, updatedAt: now })
+            .where('faqId', '=', answer.faqId)
+            .where('type', '=', 2)
+            .where('id', '!=', answer.id)
+            .execute()
+        }
+        await trx.updateTable('kbFaqAnswer').set({ type, updatedAt: now }).where('id', '=', answer.id).execute()
+      })
+      return answerById(db, session.tenantId, answer.id)
+    },
+  }),
+})

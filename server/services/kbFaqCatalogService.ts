@@ -1,0 +1,11 @@
+import { kbFaqCatalogService } from '../../contract/kbFaqCatalogService'
+import { CATALOG_MODULE } from '../../contract/courseRecords'
+import { bind, defineService } from '../rest/registry'
+import { findCatalogs } from './kb/common'
+
+export default defineService('kbFaqCatalogService', {
+  findAllByParent: bind(kbFaqCatalogService.findAllByParent, {
+    handler: ({ db, session, f }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.faq, f.optInt('parentId', { min: 0 }) ?? 0),
+  }),
+})

@@ -1,0 +1,11 @@
+import { kbLawCatalogService } from '../../contract/kbLawCatalogService'
+import { CATALOG_MODULE } from '../../contract/courseRecords'
+import { bind, defineService } from '../rest/registry'
+import { findCatalogs } from './kb/common'
+
+export default defineService('kbLawCatalogService', {
+  findAllByParent: bind(kbLawCatalogService.findAllByParent, {
+    handler: ({ db, session, f }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.law, f.optInt('parentId', { min: 0 }) ?? 0),
+  }),
+})

@@ -1,0 +1,24 @@
+import { ref } from 'vue'
+import type { CatalogNode } from '@contract/courseRecords'
+import type { Op } from '@contract/op'
+import { post } from '@/api/http'
+import { showLoading, hideLoading } from '@/api/loading'
+
+/** The top-level catalogues of a knowledge-base library; a failed request leaves the menu as it was. */
+export function useKbCatalogs(operation: Op<{ parentId?: number | string }, CatalogNode[]>) {
+  const catalogs = ref<CatalogNode[]>([])
+
+  async function fetchCatalogs(): Promise<void> {
+    showLoading()
+    try {
+      const list = await post<CatalogNode[]>(operation.path + '?parentId=0')
+      catalogs.value = Array.isArray(list) ? list : []
+    } catch {
+      // the reply filter has shown the text
+    } finally {
+      hideLoading()
+    }
+  }
+
+  return { catalogs, fetchCatalogs }
+}
