@@ -226,11 +226,11 @@ test.describe('pull lists', () => {
   })
 
   test('a failed page leaves the list and the next pull asks for the same page', async ({ page }) => {
-    await signInAs(page, 'demo')
+    const user = await signInAs(page, 'demo')
     await page.goto('/#/kbNewCourse')
     const rows = page.locator('[data-test="course-row"]')
     await expect(rows).toHaveCount(11)
-    await failNext('/kbCourseService/selectAll.json', 500, { exception: '服务器忙' })
+    await failNext('/kbCourseService/selectAll.json', 500, { exception: '服务器忙', token: user.token })
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/kbCourseService/selectAll.json')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex')!)

@@ -6,8 +6,8 @@ const FIRST_PATH = '/kbCourseService/getHottest.json'
 
 test.describe('reply filter', () => {
   test('401 toasts the server text, ends the session and opens "/login"', async ({ page }) => {
-    await newMember(page)
-    await failNext(FIRST_PATH, 401, { exception: '登录已过期，请重新登录' })
+    const user = await newMember(page)
+    await failNext(FIRST_PATH, 401, { exception: '登录已过期，请重新登录', token: user.token })
     await page.goto(SCREEN)
     await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
     await expect.poll(() => hashPath(page)).toBe('/login')
@@ -17,8 +17,8 @@ test.describe('reply filter', () => {
   })
 
   test('302 ends the session without a toast', async ({ page }) => {
-    await newMember(page)
-    await failNext(FIRST_PATH, 302, { exception: '不应显示' })
+    const user = await newMember(page)
+    await failNext(FIRST_PATH, 302, { exception: '不应显示', token: user.token })
     await page.goto(SCREEN)
     await expect.poll(() => hashPath(page)).toBe('/login')
     await expect(page.getByText('不应显示')).toHaveCount(0)
@@ -27,7 +27,7 @@ test.describe('reply filter', () => {
 
   test('500 toasts the server text and keeps the session', async ({ page }) => {
     const user = await newMember(page)
-    await failNext(FIRST_PATH, 500, { exception: '服务器开小差了' })
+    await failNext(FIRST_PATH, 500, { exception: '服务器开小差了', token: user.token })
     await page.goto(SCREEN)
     await expect(page.getByText('服务器开小差了')).toBeVisible()
     expect(hashPath(page)).toBe('/kbCourseIndex')
@@ -37,7 +37,7 @@ test.describe('reply filter', () => {
   test('a time-out after 20 s shows no toast of the late reply', async ({ page }) => {
     test.setTimeout(60_000)
     const user = await newMember(page)
-    await failNext(FIRST_PATH, 500, { exception: '迟到的回复', delay: 24_000 })
+    await failNext(FIRST_PATH, 500, { exception: '迟到的回复', delay: 24_000, token: user.token })
     await page.goto(SCREEN)
     await page.waitForTimeout(26_000)
     await expect(page.getByText('迟到的回复')).toHaveCount(0)

@@ -33,9 +33,10 @@ import { assignExam } from './services/exam/core'
  *   POST /__test/clock/advance {ms}       moves the server clock on by ms (atomic, for tests running side by side)
  *   POST /__test/class-member {account, className}
  *                                           adds a demo-tenant member to the named training class; replies {classId}
- *   POST /__test/fail-next {path, status, exception, delay, times}
- *                                           the next `times` (1) REST requests whose path ends with `path` wait
- *                                           `delay` ms and answer `status` with {exception}
+ *   POST /__test/fail-next {path, status, exception, delay, times, token}
+ *                                           the next `times` (1) REST requests whose path ends with `path` (and,
+ *                                           with `token`, that carry that session token) wait `delay` ms and
+ *                                           answer `status` with {exception}
  */
 export async function registerTestHooks(
   app: FastifyInstance,
@@ -156,7 +157,7 @@ export async function registerTestHooks(
     return { assigned: exams.length }
   })
 
-  const failures: Array<{ path: string; status: number; exception: string; delay: number; times: number }> = []
+  const failures: Array<{ path: string; status: number; exception: string; delay: number; times: number; token?: string }> = []
   app.post('/__test/fail-next', async (req) => {
     const f = fields(req.body)
     failures.push({
@@ -165,13 +166,15 @@ export async function registerTestHooks(
       exception: f.optStr('exception') ?? '',
       delay: f.optInt('delay', { min: 0, max: 60_000 }) ?? 0,
       times: f.optInt('times', { min: 1, max: 100 }) ?? 1,
+      token: f.optStr('token'),
     })
     return { pending: failures.length }
   })
   app.addHook('onRequest', async (req, reply) => {
     if (failures.length === 0 || !req.url.includes('/rest/')) return
     const path = req.url.split('?')[0]
-    const i = failures.findIndex((x) => path.endsWith(x.path))
+    const token = req.headers['x-auth-token']
+    const i = failures.findIndex((x) => path.endsWith(x.path) && (x.token === undefined || x.token === token))
     if (i < 0) return
     const failure = failures[i]
     if (--failure.times <= 0) failures.splice(i, 1)

@@ -94,9 +94,23 @@ export async function signInAs(page: Page | undefined, account: string) {
   return user
 }
 
-/** The next `times` requests to a REST path answer `status` with `exception` after `delay` ms. */
-export async function failNext(path: string, status: number, options: { exception?: string; delay?: number; times?: number } = {}) {
-  await hook('/__test/fail-next', { path, status, exception: options.exception ?? '', delay: options.delay ?? 0, times: options.times ?? 1 })
+/**
+ * The next `times` requests to a REST path answer `status` with `exception` after `delay` ms; with `token`, only
+ * requests of that session, so that tests running side by side on the same path do not take each other's.
+ */
+export async function failNext(
+  path: string,
+  status: number,
+  options: { exception?: string; delay?: number; times?: number; token?: string } = {},
+) {
+  await hook('/__test/fail-next', {
+    path,
+    status,
+    exception: options.exception ?? '',
+    delay: options.delay ?? 0,
+    times: options.times ?? 1,
+    ...(options.token ? { token: options.token } : {}),
+  })
 }
 
 /** Moves the server's clock to real time + offset ms. */
