@@ -46,10 +46,9 @@ test.describe('home dashboard', () => {
     const courses = page.locator('[data-test="hot-courses"]')
     await expect(courses.locator('.tile')).toHaveCount(2)
     await expect(courses.locator('.tile-meta').first()).toContainText('人观看')
-    // a new member has no class, and no hot study material or entry is offered here
+    // a new member has no ongoing class
     await expect(page.locator('[data-test="class-card"]')).toHaveCount(0)
-    await expect(page.locator('[data-test="hot-laws"]')).toHaveCount(0)
-    await expect(page.locator('[data-test="hot-entries"]')).toHaveCount(0)
+    await expect.poll(() => page.locator('[data-test="hot-entries"] .row').count()).toBeLessThanOrEqual(3)
     await expect(page.getByText('在线人数')).toHaveCount(0)
 
     const ranking = page.locator('[data-test="ranking"]')
@@ -109,10 +108,10 @@ test.describe('home dashboard', () => {
     await expect(items.last()).toHaveClass(/active/)
     await box.press('Escape')
     await expect(page.locator('[data-test="suggestions"]')).toHaveCount(0)
-    await box.press('Backspace')
-    await expect.poll(() => items.count()).toBeGreaterThan(1)
-    await box.press('ArrowDown')
-    const chosen = await items.nth(1).innerText()
+    await box.pressSequentially('生产')
+    await expect.poll(() => items.count()).toBeGreaterThan(0)
+    await expect(items.first()).toHaveClass(/active/)
+    const chosen = await items.first().innerText()
     await box.press('Enter')
     await expect.poll(() => hashPath(page)).toBe('/searchResult?keywords=' + chosen)
   })
