@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_MEDIA_URL?: string
   readonly VITE_WECHAT_TYPE?: string
+  readonly VITE_COMPANY_NAME?: string
   readonly VITE_HOST_STANDINS?: string
   readonly VITE_COMPANY_NAME?: string
 }

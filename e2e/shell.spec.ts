@@ -1,4 +1,4 @@
-import { test, expect, withStoredSession, installDingTalk, hashPath, WECHAT_UA } from './support/fixtures'
+import { test, expect, installDingTalk, hashPath, newMember, WECHAT_UA } from './support/fixtures'
 
 const rootFontSize = (page: import('@playwright/test').Page) =>
   page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
@@ -25,7 +25,7 @@ test.describe('layout scaling', () => {
   })
 
   test('a wide window centres a 1000 px body and the tab bar', async ({ page }) => {
-    await withStoredSession(page, 'any-token')
+    await newMember(page)
     await page.setViewportSize({ width: 1024, height: 700 })
     await page.goto('/#/home')
     const body = await page.evaluate(() => document.body.getBoundingClientRect().toJSON())
@@ -70,7 +70,7 @@ test.describe('sign-in guard', () => {
   })
 
   test('a signed-in visitor goes where asked', async ({ page }) => {
-    await withStoredSession(page, 'any-token', { opName: '测试' })
+    await newMember(page, { name: '测试' })
     await page.goto('/#/home')
     await expect.poll(() => hashPath(page)).toBe('/home')
   })
@@ -93,7 +93,7 @@ test.describe('inside WeChat', () => {
 
 test.describe('tab bar and not-found screen', () => {
   test('"/" hides the tab bar and "/home" shows its five entries', async ({ page }) => {
-    await withStoredSession(page, 'any-token')
+    await newMember(page)
     await page.goto('/#/')
     await expect(page.locator('.home')).toBeVisible()
     await expect(page.locator('.tab-bar')).toHaveCount(0)
@@ -102,7 +102,7 @@ test.describe('tab bar and not-found screen', () => {
   })
 
   test('tabs open their targets; the shown tab changes nothing', async ({ page }) => {
-    await withStoredSession(page, 'any-token')
+    await newMember(page)
     await page.goto('/#/home')
     await page.locator('[data-tab="首页"]').click()
     expect(hashPath(page)).toBe('/home')

@@ -185,7 +185,8 @@ test.describe('DingTalk', () => {
 
     await page.evaluate(() => sessionStorage.removeItem('token'))
     const requests: string[] = []
-    page.on('request', (r) => r.url().includes('/rest/') && requests.push(new URL(r.url()).pathname))
+    // the sign-in requests; the dashboard it lands on asks for its own blocks
+    page.on('request', (r) => /\/rest\/(loginService|dingTalk)\//.test(r.url()) && requests.push(new URL(r.url()).pathname))
     await page.reload()
     await expect.poll(() => hashPath(page)).toBe('/home')
     expect(requests).toEqual(['/saas-tarnvex/rest/loginService/dingTalkLogin.json'])

@@ -32,4 +32,13 @@ describe('test hooks for end-to-end sessions and failures', () => {
     }
     expect((await h.post('userService/getBaseUserInfo', {}, { token })).status).toBe(200)
   })
+
+  it('keeps a failure armed for one session away from the others', async () => {
+    const one = (await form('/__test/member', '')).body as { token: string }
+    const two = (await form('/__test/member', '')).body as { token: string }
+    await form('/__test/fail-next', `path=/userService/getBaseUserInfo.json&status=500&exception=只给一个&token=${one.token}`)
+    expect((await h.post('userService/getBaseUserInfo', {}, { token: two.token })).status).toBe(200)
+    expect(await h.post('userService/getBaseUserInfo', {}, { token: one.token })).toMatchObject({ status: 500, body: { exception: '只给一个' } })
+    expect((await h.post('userService/getBaseUserInfo', {}, { token: one.token })).status).toBe(200)
+  })
 })

@@ -10,7 +10,9 @@ import { DEMO_TENANT } from './seed/index'
 import { Form, type RawFields } from './rest/form'
 import { generatePassword, seedDemo } from './seed/index'
 import type { Settings } from './settings'
+import { registerHomeTestHooks } from './testHooks.home'
 import { assignExam } from './services/exam/core'
+import { registerUserTestHooks } from './testHooks.user'
 
 /*
  * Test-only routes, registered only when TEST_HOOKS=1 (never by default). Fields as form or JSON body.
@@ -32,8 +34,7 @@ import { assignExam } from './services/exam/core'
  *   POST /__test/class-member {account, className}
  *                                           adds a demo-tenant member to the named training class; replies {classId}
  *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
- *   POST /__test/fail-next {path, status, exception, delay, times, token}
- *                                           with a token, only that session's requests fail;
+ *   POST /__test/fail-next {path, status, exception, delay, times, token?}: with a token, only that session's requests fail
  *                                           the next `times` (1) REST requests whose path ends with `path` wait
  *                                           `delay` ms and answer `status` with {exception}
  */
@@ -180,4 +181,6 @@ export async function registerTestHooks(
     if (failure.delay > 0) await new Promise((resolve) => setTimeout(resolve, failure.delay))
     return reply.code(failure.status).send({ exception: failure.exception })
   })
+  registerHomeTestHooks(app, { clock, db })
+  registerUserTestHooks(app, { db, now: () => clock.now() })
 }

@@ -279,6 +279,196 @@ export interface KbCourseLawTable {
   position: Generated<number>
 }
 
+/** A medal definition: one level of one kind, with the thresholds of that level. */
+export interface KbUpMedalTable {
+  id: Generated<number>
+  tenantId: number
+  /** "ASK", "ANSWER", "COURSE", "EXAM" or "SIGNIN". */
+  moduleCode: string
+  /** 1 bronze, 2 silver, 3 gold. */
+  level: number
+  medalCode: string
+  name: string
+  /** Questions, answers, hours of study, exams or days in a row that must be exceeded. */
+  countThreshold: Generated<number>
+  /** Likes an answer or score an exam must exceed; 0 for the other kinds. */
+  itemThreshold: Generated<number>
+  createdAt: Millis
+}
+
+export interface UpLoginDayTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  /** Days since 1970-01-01 in China time. */
+  day: number
+}
+
+/** A glossary entry or a law; laws carry `type`, entries `keywords`. */
+interface KbDocColumns {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  title: string
+  titleImgPath: Generated<string>
+  brief: Generated<string>
+  /** JSON array of section titles. */
+  sections: Generated<string>
+  content: Generated<string>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createMemberId: number | null
+  position: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbEntryTable extends KbDocColumns {
+  keywords: Generated<string>
+}
+
+export interface KbLawTable extends KbDocColumns {
+  /** 1 laws and regulations, 2 policy documents, 3 study materials. */
+  type: Generated<number>
+}
+
+/** A comment on an entry or a law (`recordId`). */
+export interface KbDocCommentTable {
+  id: Generated<number>
+  tenantId: number
+  recordId: number
+  memberId: number
+  content: Generated<string>
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbFaqTable {
+  id: Generated<number>
+  tenantId: number
+  catalogId: number | null
+  /** The asker. */
+  memberId: number
+  title: string
+  content: Generated<string>
+  brief: Generated<string>
+  keywords: Generated<string>
+  /** 0 awaiting review, 1 approved, 2 rejected. */
+  auditFlag: Generated<number>
+  auditMemberId: number | null
+  auditedAt: Generated<Millis>
+  viewTimes: Generated<number>
+  answerTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface KbFaqAnswerTable {
+  id: Generated<number>
+  tenantId: number
+  faqId: number
+  memberId: number
+  content: Generated<string>
+  /** 1 ordinary, 2 best, 3 professional, 4 most valuable. */
+  type: Generated<number>
+  replyTimes: Generated<number>
+  likeTimes: Generated<number>
+  createdAt: Millis
+  updatedAt: Millis
+}
+
+export interface KbFaqCommentTable {
+  id: Generated<number>
+  tenantId: number
+  answerId: number
+  memberId: number
+  content: Generated<string>
+  likeTimes: Generated<number>
+  createdAt: Millis
+}
+
+/** Members who review questions and give the professional and most-valuable badges. */
+export interface KbFaqReviewerTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+}
+
+export interface AfficheTable {
+  id: Generated<number>
+  tenantId: number
+  title: string
+  /** Rich text, sanitised by the client before display. */
+  content: Generated<string>
+  /** Picture path below the backend root; empty when none. */
+  thumb: Generated<string>
+  /** 0 when it never expires. */
+  expiredDate: Generated<Millis>
+  viewTimes: Generated<number>
+  likeTimes: Generated<number>
+  collectTimes: Generated<number>
+  createdAt: Millis
+}
+
+export interface UserMessageTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  moduleCode: Generated<string>
+  messageCode: Generated<string>
+  contentText: Generated<string>
+  /** 0 while unread. */
+  readAt: Generated<Millis>
+  createdAt: Millis
+}
+
+export interface CalendarEventTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  examId: number
+  paperId: number
+  title: string
+  startDatetime: Millis
+}
+
+export interface CallcenterMessageTable {
+  id: Generated<number>
+  tenantId: number
+  /** The member whose conversation it belongs to. */
+  memberId: number
+  /** The sender: the member's id, or 0 for the command centre. */
+  fromUserId: Generated<number>
+  userName: string
+  userImg: Generated<string>
+  /** 1..3 on a member's request, 0 on a reply. */
+  severity: Generated<number>
+  content: Generated<string>
+  createdAt: Millis
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  /** 1 suggestion, 2 complaint, 4 other. */
+  type: Generated<number>
+  content: Generated<string>
+  createdAt: Millis
+}
+
+export interface UpUserMedalTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  medalCode: string
+  /** 1 bronze, 2 silver, 3 gold. */
+  medalLevel: number
+  createdAt: Millis
+}
+
 export interface KbExamQuestionTable {
   id: Generated<number>
   tenantId: number
@@ -396,108 +586,10 @@ export interface KbExamMemberScoreTable {
 }
 
 /** Every table; each area adds its own. */
-/** A glossary entry or a law; laws carry `type`, entries `keywords`. */
-interface KbDocColumns {
-  id: Generated<number>
-  tenantId: number
-  catalogId: number | null
-  title: string
-  titleImgPath: Generated<string>
-  brief: Generated<string>
-  /** JSON array of section titles. */
-  sections: Generated<string>
-  content: Generated<string>
-  viewTimes: Generated<number>
-  likeTimes: Generated<number>
-  collectTimes: Generated<number>
-  createMemberId: number | null
-  position: Generated<number>
-  createdAt: Millis
-  updatedAt: Millis
-}
-
-export interface KbEntryTable extends KbDocColumns {
-  keywords: Generated<string>
-}
-
-export interface KbLawTable extends KbDocColumns {
-  /** 1 laws and regulations, 2 policy documents, 3 study materials. */
-  type: Generated<number>
-}
-
-/** A comment on an entry or a law (`recordId`). */
-export interface KbDocCommentTable {
-  id: Generated<number>
-  tenantId: number
-  recordId: number
-  memberId: number
-  content: Generated<string>
-  likeTimes: Generated<number>
-  createdAt: Millis
-}
-
-export interface KbFaqTable {
-  id: Generated<number>
-  tenantId: number
-  catalogId: number | null
-  /** The asker. */
-  memberId: number
-  title: string
-  content: Generated<string>
-  brief: Generated<string>
-  keywords: Generated<string>
-  /** 0 awaiting review, 1 approved, 2 rejected. */
-  auditFlag: Generated<number>
-  auditMemberId: number | null
-  auditedAt: Generated<Millis>
-  viewTimes: Generated<number>
-  answerTimes: Generated<number>
-  likeTimes: Generated<number>
-  collectTimes: Generated<number>
-  createdAt: Millis
-}
-
-export interface KbFaqAnswerTable {
-  id: Generated<number>
-  tenantId: number
-  faqId: number
-  memberId: number
-  content: Generated<string>
-  /** 1 ordinary, 2 best, 3 professional, 4 most valuable. */
-  type: Generated<number>
-  replyTimes: Generated<number>
-  likeTimes: Generated<number>
-  createdAt: Millis
-  updatedAt: Millis
-}
-
-export interface KbFaqCommentTable {
-  id: Generated<number>
-  tenantId: number
-  answerId: number
-  memberId: number
-  content: Generated<string>
-  likeTimes: Generated<number>
-  createdAt: Millis
-}
-
-/** Members who review questions and give the professional and most-valuable badges. */
-export interface KbFaqReviewerTable {
-  id: Generated<number>
-  tenantId: number
-  memberId: number
-}
-
 export interface Database {
   tenant: TenantTable
   member: MemberTable
   session: SessionTable
-  wechatIdentity: WechatIdentityTable
-  dingTalkIdentity: DingTalkIdentityTable
-  memberCredential: MemberCredentialTable
-  smsCode: SmsCodeTable
-  captcha: CaptchaTable
-  rateLimit: RateLimitTable
   kbCatalog: KbCatalogTable
   kbCourse: KbCourseTable
   kbCourseSection: KbCourseSectionTable
@@ -518,6 +610,9 @@ export interface Database {
   kbUserDanmu: KbUserDanmuTable
   kbCourseEntry: KbCourseEntryTable
   kbCourseLaw: KbCourseLawTable
+  kbUpMedal: KbUpMedalTable
+  upLoginDay: UpLoginDayTable
+  kbCourseCredit: KbCourseCreditTable
   kbEntry: KbEntryTable
   kbLaw: KbLawTable
   kbEntryComment: KbDocCommentTable
@@ -526,7 +621,18 @@ export interface Database {
   kbFaqAnswer: KbFaqAnswerTable
   kbFaqComment: KbFaqCommentTable
   kbFaqReviewer: KbFaqReviewerTable
-  kbCourseCredit: KbCourseCreditTable
+  affiche: AfficheTable
+  userMessage: UserMessageTable
+  calendarEvent: CalendarEventTable
+  callcenterMessage: CallcenterMessageTable
+  feedback: FeedbackTable
+  upUserMedal: UpUserMedalTable
+  wechatIdentity: WechatIdentityTable
+  dingTalkIdentity: DingTalkIdentityTable
+  memberCredential: MemberCredentialTable
+  smsCode: SmsCodeTable
+  captcha: CaptchaTable
+  rateLimit: RateLimitTable
   kbExamQuestion: KbExamQuestionTable
   kbExamRule: KbExamRuleTable
   kbExamPaper: KbExamPaperTable

@@ -2,11 +2,13 @@ import { randomInt } from 'node:crypto'
 import { hashSecret } from '../auth/secret'
 import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
-import { signSeed } from './sign'
+import { userSeed } from './user'
 import { courseSeed } from './course'
-import { kbSeed } from './kb'
 import { studySeed } from './study'
+import { kbSeed } from './kb'
+import { homeSeed } from './home'
 import { examSeed } from './exam'
+import { signSeed } from './sign'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -34,7 +36,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, examSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, examSeed, homeSeed, userSeed]
 
 export interface SeedOptions {
   password: string

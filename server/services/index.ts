@@ -5,6 +5,11 @@ import dingTalk from './dingTalk'
 import wechatMpService from './wechatMpService'
 import wechatCpService from './wechatCpService'
 import wechatGpService from './wechatGpService'
+import userServiceUser from './userService.user'
+import userFavouriteService from './userFavouriteService'
+import kbUpMedalService from './kbUpMedalService'
+import kbUpUserMedalService from './kbUpUserMedalService'
+import upMedalService from './upMedalService'
 import kbFaqService from './kbFaqService'
 import kbFaqAnswerService from './kbFaqAnswerService'
 import kbFaqCommentService from './kbFaqCommentService'
@@ -27,6 +32,13 @@ import kbCourseSectionService from './kbCourseSectionService'
 import kbCourseCommentService from './kbCourseCommentService'
 import kbCourseTeacherService from './kbCourseTeacherService'
 import kbUserDanmuService from './kbUserDanmuService'
+import afficheService from './afficheService'
+import callcenterService from './callcenterService'
+import kbCommonService from './kbCommonService'
+import myFeedbackService from './myFeedbackService'
+import myMessageService from './myMessageService'
+import upUserMedalService from './upUserMedalService'
+import userServiceHome from './userService.home'
 
 import kbExamService from './kbExamService'
 import kbExamMemberService from './kbExamMemberService'
@@ -40,6 +52,11 @@ import kbExamRuleService from './kbExamRuleService'
 export const services: ServiceDefinition[] = [
   loginService,
   userService,
+  userServiceUser,
+  userFavouriteService,
+  kbUpMedalService,
+  kbUpUserMedalService,
+  upMedalService,
   kbFaqService,
   kbFaqAnswerService,
   kbFaqCommentService,
@@ -62,6 +79,13 @@ export const services: ServiceDefinition[] = [
   kbCourseCommentService,
   kbCourseTeacherService,
   kbUserDanmuService,
+  afficheService,
+  callcenterService,
+  kbCommonService,
+  myFeedbackService,
+  myMessageService,
+  upUserMedalService,
+  userServiceHome,
   dingTalk,
   wechatMpService,
   wechatCpService,

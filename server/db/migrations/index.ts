@@ -6,6 +6,8 @@ import { study } from './0110_study'
 import { sign } from './0200_sign'
 import { exam } from './0400_exam'
 import { kb } from './0500_kb'
+import { home } from './0600_home'
+import { user } from './0700_user'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +18,6 @@ export const migrations: Record<string, Migration> = {
   '0200_sign': sign,
   '0400_exam': exam,
   '0500_kb': kb,
+  '0600_home': home,
+  '0700_user': user,
 }

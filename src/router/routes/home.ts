@@ -4,5 +4,8 @@ const Home = () => import('@/components/Home.vue')
 
 export const homeRoutes: RouteSpec[] = [
   { path: '/', screen: Home, open: false, showNav: false },
+  // Reloads by itself on every entry; activation alone never reloads it.
   { path: '/home', screen: Home, keepAlive: true, backFrom: '*' },
+  { path: '/kbCatalogIndex', screen: () => import('@/components/kbCatalog/index.vue') },
+  { path: '/searchResult', screen: () => import('@/components/search/result.vue') },
 ]

@@ -1,0 +1,42 @@
+import { kbCommonService } from '../../contract/kbCommonService'
+import { unprocessable } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+import { chinaDate, chinaTime } from './home/chinaTime'
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** Midnight at the start of a "YYYY-MM-DD" day in China time. */
+function dayStart(name: string, text: string): number {
+  const m = DAY.exec(text)
+  const start = m ? chinaTime(Number(m[1]), Number(m[2]), Number(m[3])) : NaN
+  const back = m ? chinaDate(start) : null
+  if (!m || !back || back.month !== Number(m[2]) || back.day !== Number(m[3])) {
+    throw unprocessable(`参数 ${name} 应为 YYYY-MM-DD 格式的日期`)
+  }
+  return start
+}
+
+export default defineService('kbCommonService', {
+  getCalendarEvents: bind(kbCommonService.getCalendarEvents, {
+    async handler({ db, session, f }) {
+      const start = dayStart('startDate', f.str('startDate'))
+      const end = dayStart('endDate', f.str('endDate'))
+      if (end < start) throw unprocessable('结束日期不能早于开始日期')
+      if (end - start > 62 * 86_400_000) throw unprocessable('日期范围不能超过两个月')
+      const endExclusive = end + 86_400_000
+      // The member's exams (assigned to them) that start within the days.
+      const rows = await db
+        .selectFrom('kbExamMember')
+        .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
+        .select(['kbExam.id', 'kbExamMember.paperId', 'kbExam.title', 'kbExam.startDatetime'])
+        .where('kbExamMember.tenantId', '=', session.tenantId)
+        .where('kbExamMember.memberId', '=', session.memberId)
+        .where('kbExam.startDatetime', '>=', start)
+        .where('kbExam.startDatetime', '<', endExclusive)
+        .orderBy('kbExam.startDatetime')
+        .orderBy('kbExam.id')
+        .execute()
+      return rows.map((r) => ({ id: r.id, paperId: r.paperId, title: r.title, startDatetime: Number(r.startDatetime) }))
+    },
+  }),
+})

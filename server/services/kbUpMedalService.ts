@@ -1,0 +1,27 @@
+import { kbUpMedalService } from '../../contract/kbUpMedalService'
+import { MEDAL_KINDS, type MedalKind } from '../../contract/medalRecords'
+import { unprocessable } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+export function medalKindOf(value: string): MedalKind {
+  const kind = MEDAL_KINDS.find((k) => k === value)
+  if (!kind) throw unprocessable('勋章类型不正确')
+  return kind
+}
+
+export default defineService('kbUpMedalService', {
+  selectByModuleCode: bind(kbUpMedalService.selectByModuleCode, {
+    async handler({ db, session, f }) {
+      const moduleCode = medalKindOf(f.str('moduleCode', { max: 16 }))
+      const rows = await db
+        .selectFrom('kbUpMedal')
+        .select(['id', 'name', 'medalCode', 'level'])
+        .where('tenantId', '=', session.tenantId)
+        .where('moduleCode', '=', moduleCode)
+        .orderBy('level')
+        .orderBy('id')
+        .execute()
+      return rows.map((r) => ({ ...r, moduleCode }))
+    },
+  }),
+})

@@ -1,0 +1,50 @@
+import { FEEDBACK_TYPES, myFeedbackService } from '../../contract/myFeedbackService'
+import { notFound, unprocessable } from '../rest/errors'
+import { bind, defineService } from '../rest/registry'
+
+const typeName = (type: number) => FEEDBACK_TYPES[type as keyof typeof FEEDBACK_TYPES] ?? '其他'
+
+export default defineService('myFeedbackService', {
+  getFeedback: bind(myFeedbackService.getFeedback, {
+    async handler({ db, session }) {
+      const rows = await db
+        .selectFrom('feedback')
+        .select(['id', 'type', 'content', 'createdAt'])
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .orderBy('createdAt', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+      return {
+        feedbackList: rows.map((r) => ({ id: r.id, content: r.content, createDatetime: r.createdAt, typeName: typeName(r.type) })),
+      }
+    },
+  }),
+
+  save: bind(myFeedbackService.save, {
+    async handler({ db, session, f, now }) {
+      const type = f.int('type')
+      if (!(type in FEEDBACK_TYPES)) throw unprocessable('反馈类型不正确')
+      const content = f.text('content', { max: 2000 })
+      if (content === '') throw unprocessable('请填写反馈类型和内容！')
+      await db
+        .insertInto('feedback')
+        .values({ tenantId: session.tenantId, memberId: session.memberId, type, content, createdAt: now })
+        .execute()
+      return true
+    },
+  }),
+
+  delete: bind(myFeedbackService.delete, {
+    async handler({ db, session, f }) {
+      const gone = await db
+        .deleteFrom('feedback')
+        .where('id', '=', f.id('id'))
+        .where('tenantId', '=', session.tenantId)
+        .where('memberId', '=', session.memberId)
+        .executeTakeFirst()
+      if (Number(gone.numDeletedRows) === 0) throw notFound('反馈记录不存在')
+      return true
+    },
+  }),
+})

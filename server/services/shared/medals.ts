@@ -1,0 +1,133 @@
+import { sql } from 'kysely'
+import type { MedalKind } from '../../../contract/medalRecords'
+import type { Db } from '../../db/index'
+
+/** Sign-in days are counted in China time. */
+const DAY_OFFSET_MS = 8 * 3_600_000
+const DAY_MS = 86_400_000
+
+export function dayOf(ms: number): number {
+  return Math.floor((ms + DAY_OFFSET_MS) / DAY_MS)
+}
+
+export interface MemberScope {
+  tenantId: number
+  memberId: number
+}
+
+interface Definition {
+  id: number
+  moduleCode: string
+  medalCode: string
+  countThreshold: number
+  itemThreshold: number
+}
+
+/** Notes a sign-in day of the member; a second sign-in on the same day changes nothing. */
+export async function recordLoginDay(db: Db, scope: MemberScope, now: number): Promise<void> {
+  await db
+    .insertInto('upLoginDay')
+    .values({ tenantId: scope.tenantId, memberId: scope.memberId, day: dayOf(now) })
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'day']).doNothing())
+    .execute()
+}
+
+/** The longest run of consecutive days in an ascending list of distinct days. */
+export function longestRun(days: readonly number[]): number {
+  let best = 0
+  let run = 0
+  for (let i = 0; i < days.length; i++) {
+    run = i > 0 && days[i] === days[i - 1] + 1 ? run + 1 : 1
+    best = Math.max(best, run)
+  }
+  return best
+}
+
+async function studySeconds(db: Db, scope: MemberScope): Promise<number> {
+  const row = await db
+    .selectFrom('kbCourseStudentRecord')
+    .select(sql<number | string | null>`sum(${sql.ref('viewDuration')})`.as('seconds'))
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .executeTakeFirst()
+  return Number(row?.seconds ?? 0)
+}
+
+async function longestLoginRun(db: Db, scope: MemberScope): Promise<number> {
+  // Sessions carry their sign-in time: keep those days before a sign-out removes the session.
+  const sessions = await db
+    .selectFrom('session')
+    .select('createdAt')
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .execute()
+  const fromSessions = [...new Set(sessions.map((s) => dayOf(s.createdAt)))]
+  if (fromSessions.length > 0) {
+    await db
+      .insertInto('upLoginDay')
+      .values(fromSessions.map((day) => ({ tenantId: scope.tenantId, memberId: scope.memberId, day })))
+      .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'day']).doNothing())
+      .execute()
+  }
+  const rows = await db
+    .selectFrom('upLoginDay')
+    .select('day')
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .orderBy('day')
+    .execute()
+  return longestRun(rows.map((r) => r.day))
+}
+
+/**
+ * Whether the member has passed a definition's thresholds (every threshold is "more than").
+ * ASK, ANSWER and EXAM have no source here until the Q&A and exam records exist: they are never awarded.
+ */
+type Rule = (db: Db, scope: MemberScope, def: Definition, memo: Map<string, Promise<number>>) => Promise<boolean>
+
+const once = (memo: Map<string, Promise<number>>, key: string, load: () => Promise<number>) => {
+  let value = memo.get(key)
+  if (!value) memo.set(key, (value = load()))
+  return value
+}
+
+export const medalRules: Record<MedalKind, Rule | null> = {
+  ASK: null,
+  ANSWER: null,
+  EXAM: null,
+  COURSE: async (db, scope, def, memo) =>
+    (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * 3600,
+  SIGNIN: async (db, scope, def, memo) =>
+    (await once(memo, 'login', () => longestLoginRun(db, scope))) > def.countThreshold,
+}
+
+/** Awards every medal whose thresholds the member has passed; medals once earned are kept. */
+export async function awardMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
+  const held = await db
+    .selectFrom('upUserMedal')
+    .select(['medalCode', 'medalLevel'])
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .execute()
+  const heldKeys = new Set(held.map((h) => `${h.medalCode}/${h.medalLevel}`))
+  const defs = await db
+    .selectFrom('kbUpMedal')
+    .select(['id', 'moduleCode', 'level', 'medalCode', 'countThreshold', 'itemThreshold'])
+    .where('tenantId', '=', scope.tenantId)
+    .execute()
+  const memo = new Map<string, Promise<number>>()
+  const earned: Array<{ moduleCode: string; level: number }> = []
+  for (const def of defs) {
+    if (heldKeys.has(`${def.moduleCode}/${def.level}`)) continue
+    const rule = medalRules[def.moduleCode as MedalKind]
+    if (rule && (await rule(db, scope, def, memo))) earned.push(def)
+  }
+  if (earned.length === 0) return
+  await db
+    .insertInto('upUserMedal')
+    .values(
+      earned.map((d) => ({ tenantId: scope.tenantId, memberId: scope.memberId, medalCode: d.moduleCode, medalLevel: d.level, createdAt: now })),
+    )
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing())
+    .execute()
+}
