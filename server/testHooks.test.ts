@@ -52,6 +52,16 @@ describe.each(dialects)('with TEST_HOOKS on %s', (dialect) => {
     expect([ok.status, ok.body]).toEqual([200, { a: [1] }])
   })
 
+  it('fails the next request of a path, only for the session named', async () => {
+    const tenant = await h.tenant()
+    const mine = await h.signIn(await h.member(tenant))
+    const other = await h.signIn(await h.member(tenant))
+    await form('/__test/fail-next', `path=/userService/getBaseUserInfo.json&status=500&exception=x&token=${mine}`)
+    expect((await h.post('userService/getBaseUserInfo', {}, { token: other })).status).toBe(200)
+    expect((await h.post('userService/getBaseUserInfo', {}, { token: mine })).status).toBe(500)
+    expect((await h.post('userService/getBaseUserInfo', {}, { token: mine })).status).toBe(200)
+  })
+
   it('resets the database to the demo tenant', async () => {
     await h.tenant('leftover')
     const res = await form('/__test/reset', 'password=Demo-pw-1')

@@ -29,14 +29,14 @@ import { assignExam } from './services/exam/core'
  *   POST /__test/member {account, name, password}
  *                                           makes a new member of the demo tenant (account unique by default)
  *                                           and signs it in; replies the signed-in user record
- *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
  *   POST /__test/clock/advance {ms}       moves the server clock on by ms (atomic, for tests running side by side)
  *   POST /__test/class-member {account, className}
  *                                           adds a demo-tenant member to the named training class; replies {classId}
+ *   POST /__test/exam-assign {memberId}     assigns every formal exam of the member's tenant to the member
  *   POST /__test/fail-next {path, status, exception, delay, times, token}
- *                                           the next `times` (1) REST requests whose path ends with `path` (and,
- *                                           with `token`, that carry that session token) wait `delay` ms and
- *                                           answer `status` with {exception}
+ *                                           with a token, only that session's requests fail;
+ *                                           the next `times` (1) REST requests whose path ends with `path` wait
+ *                                           `delay` ms and answer `status` with {exception}
  */
 export async function registerTestHooks(
   app: FastifyInstance,

@@ -96,7 +96,7 @@ export async function signInAs(page: Page | undefined, account: string) {
 
 /**
  * The next `times` requests to a REST path answer `status` with `exception` after `delay` ms; with `token`, only
- * requests of that session, so that tests running side by side on the same path do not take each other's.
+ * requests of that session, so that tests running in parallel are not hit.
  */
 export async function failNext(
   path: string,

@@ -24,7 +24,19 @@ export function openDatabase(url: string): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    // pool.end() resolves before its clients have closed their sockets: wait for each one's 'remove'
+    const close = async () => {
+      let open = pool.totalCount
+      const closed = new Promise<void>((resolve) => {
+        if (open === 0) resolve()
+        pool.on('remove', () => {
+          if (--open <= 0) resolve()
+        })
+      })
+      await db.destroy()
+      await closed
+    }
+    return { db, dialect: 'postgres', close }
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true })
   const sqlite = new SQLite(url)

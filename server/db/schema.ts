@@ -581,6 +581,15 @@ export interface Database {
   kbUserDanmu: KbUserDanmuTable
   kbCourseEntry: KbCourseEntryTable
   kbCourseLaw: KbCourseLawTable
+  kbEntry: KbEntryTable
+  kbLaw: KbLawTable
+  kbEntryComment: KbDocCommentTable
+  kbLawComment: KbDocCommentTable
+  kbFaq: KbFaqTable
+  kbFaqAnswer: KbFaqAnswerTable
+  kbFaqComment: KbFaqCommentTable
+  kbFaqReviewer: KbFaqReviewerTable
+  kbCourseCredit: KbCourseCreditTable
   kbExamQuestion: KbExamQuestionTable
   kbExamRule: KbExamRuleTable
   kbExamPaper: KbExamPaperTable
@@ -595,15 +604,6 @@ export interface Database {
   callcenterMessage: CallcenterMessageTable
   feedback: FeedbackTable
   upUserMedal: UpUserMedalTable
-  kbCourseCredit: KbCourseCreditTable
-  kbEntry: KbEntryTable
-  kbLaw: KbLawTable
-  kbEntryComment: KbDocCommentTable
-  kbLawComment: KbDocCommentTable
-  kbFaq: KbFaqTable
-  kbFaqAnswer: KbFaqAnswerTable
-  kbFaqComment: KbFaqCommentTable
-  kbFaqReviewer: KbFaqReviewerTable
 }
 
 export type Tenant = Selectable<TenantTable>

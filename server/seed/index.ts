@@ -4,10 +4,10 @@ import type { Db } from '../db/index'
 import type { Member, Tenant } from '../db/schema'
 import { signSeed } from './sign'
 import { courseSeed } from './course'
-import { homeSeed } from './home'
-import { examSeed } from './exam'
-import { studySeed } from './study'
 import { kbSeed } from './kb'
+import { studySeed } from './study'
+import { examSeed } from './exam'
+import { homeSeed } from './home'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -35,7 +35,7 @@ export interface SeedStep {
 }
 
 /** The areas' seed steps, run in this order; each area adds one. */
-export const seedSteps: SeedStep[] = [signSeed, courseSeed, studySeed, examSeed, kbSeed, homeSeed]
+export const seedSteps: SeedStep[] = [signSeed, courseSeed, kbSeed, studySeed, examSeed, homeSeed]
 
 export interface SeedOptions {
   password: string

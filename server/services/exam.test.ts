@@ -188,6 +188,27 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)).status).toBe(409)
     })
 
+    it('lets only the members of its classes take a training-class exam, and lists it for them', async () => {
+      const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR }, now)
+      const cls = await h.db
+        .insertInto('kbTrainingClass')
+        .values({ tenantId: fx.tenant.id, name: '新员工班', startDate: now, endDate: now + HOUR, createdAt: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await h.db.insertInto('kbTrainingClassExam').values({ tenantId: fx.tenant.id, classId: cls.id, examId, position: 0 }).execute()
+      const student = await h.member(fx.tenant)
+      await h.db.insertInto('kbTrainingClassMember').values({ tenantId: fx.tenant.id, classId: cls.id, memberId: student.id, createdAt: now }).execute()
+      const token = await h.signIn(student)
+      const listed = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 4 }, token)).body as { rsList: { id: number }[] }
+      expect(listed.rsList.map((e) => e.id)).toEqual([examId])
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+
+      const outsider = await newToken()
+      expect(((await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 4 }, outsider)).body as { rsList: unknown[] }).rsList).toEqual([])
+      expect((await post('kbExamService/doStartPaper', { examId }, outsider)).status).toBe(403)
+    })
+
     it('allows a new take while the limit has room, clearing the old answers', async () => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 2 }, now)

@@ -1,13 +1,6 @@
 import type { ServiceDefinition } from '../rest/registry'
 import loginService from './loginService'
 import userService from './userService'
-import afficheService from './afficheService'
-import callcenterService from './callcenterService'
-import kbCommonService from './kbCommonService'
-import myFeedbackService from './myFeedbackService'
-import myMessageService from './myMessageService'
-import upUserMedalService from './upUserMedalService'
-import userServiceHome from './userService.home'
 import dingTalk from './dingTalk'
 import wechatMpService from './wechatMpService'
 import wechatCpService from './wechatCpService'
@@ -42,17 +35,18 @@ import kbExamPaperSectionService from './kbExamPaperSectionService'
 import kbExamPaperItemService from './kbExamPaperItemService'
 import kbExamPaperCatalogService from './kbExamPaperCatalogService'
 import kbExamRuleService from './kbExamRuleService'
+import afficheService from './afficheService'
+import callcenterService from './callcenterService'
+import kbCommonService from './kbCommonService'
+import myFeedbackService from './myFeedbackService'
+import myMessageService from './myMessageService'
+import upUserMedalService from './upUserMedalService'
+import userServiceHome from './userService.home'
+
 /** Every backend service; each area adds its module here. */
 export const services: ServiceDefinition[] = [
   loginService,
   userService,
-  afficheService,
-  callcenterService,
-  kbCommonService,
-  myFeedbackService,
-  myMessageService,
-  upUserMedalService,
-  userServiceHome,
   kbFaqService,
   kbFaqAnswerService,
   kbFaqCommentService,
@@ -86,4 +80,11 @@ export const services: ServiceDefinition[] = [
   kbExamPaperItemService,
   kbExamPaperCatalogService,
   kbExamRuleService,
+  afficheService,
+  callcenterService,
+  kbCommonService,
+  myFeedbackService,
+  myMessageService,
+  upUserMedalService,
+  userServiceHome,
 ]

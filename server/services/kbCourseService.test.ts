@@ -26,6 +26,7 @@ describe.each(dialects)('course lists on %s', (dialect) => {
     const all = ['焊接工艺', '直播回放', 'a_b 技巧', '100%达标', '消防演练', '安全基础']
     expect(await titles('kbCourseService/selectAll', { catalogId: '', keywords: '', sortField: '', type: '' })).toEqual(all)
     expect(await titles('kbCourseService/selectAll', {})).toEqual(all)
+    expect(await titles('kbCourseService/selectAll', { catalogId: 0 })).toEqual(all)
     expect(await total({ catalogId: '', keywords: '' })).toBe(6)
   })
 

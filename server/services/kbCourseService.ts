@@ -32,10 +32,15 @@ interface CourseFilter {
 
 type CourseQuery = SelectQueryBuilder<Database, 'kbCourse', object>
 
+/** A catalogue id of 0 names no catalogue: no filter, like an empty one. */
+function catalogFilter(f: Form<Record<string, unknown>>): number | undefined {
+  return f.optInt('catalogId', { min: 0 }) || undefined
+}
+
 function readFilter(f: Form<Record<string, unknown>>): CourseFilter {
   return {
     type: f.optInt('type', { min: 0, max: 1000 }),
-    catalogId: f.optInt('catalogId', { min: 0 }),
+    catalogId: catalogFilter(f),
     keywords: f.optStr('keywords', { max: 100 }),
   }
 }
@@ -137,7 +142,7 @@ export default defineService('kbCourseService', {
       const keywords = f.optStr('keywords', { max: 100 })
       if (keywords === undefined) return []
       const rows = await filtered(db, session.tenantId, {
-        catalogId: f.optInt('catalogId', { min: 0 }),
+        catalogId: catalogFilter(f as RawForm),
         keywords: undefined,
       })
         .where((eb) => contains(eb.ref('kbCourse.title'), keywords))

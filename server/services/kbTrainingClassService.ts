@@ -1,3 +1,4 @@
+import { memberCounts } from './exam/core'
 import { kbTrainingClassService } from '../../contract/kbTrainingClassService'
 import type { KbTrainingClass } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
@@ -102,8 +103,24 @@ export default defineService('kbTrainingClassService', {
   // The exam rows come with the exam area, which joins its exams through kbTrainingClassExam.
   selectExam: bind(kbTrainingClassService.selectExam, {
     async handler({ db, session, f }) {
-      await myClass(db, session, f.id('classId'))
-      return []
+      const cls = await myClass(db, session, f.id('classId'))
+      const rows = await db
+        .selectFrom('kbTrainingClassExam')
+        .innerJoin('kbExam', 'kbExam.id', 'kbTrainingClassExam.examId')
+        .select((eb) => [
+          'kbExam.id',
+          'kbExam.paperId',
+          'kbExam.title',
+          'kbExam.startDatetime',
+          memberCounts(eb).as('memberCounts'),
+        ])
+        .where('kbTrainingClassExam.classId', '=', cls.id)
+        .where('kbTrainingClassExam.tenantId', '=', session.tenantId)
+        .where('kbExam.tenantId', '=', session.tenantId)
+        .orderBy('kbTrainingClassExam.position')
+        .orderBy('kbExam.id')
+        .execute()
+      return rows.map((r) => ({ ...r, memberCounts: Number(r.memberCounts ?? 0) }))
     },
   }),
 

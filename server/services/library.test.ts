@@ -121,6 +121,37 @@ describe.each(dialects)('media library, classes, browse records and comments on 
       expect(mine.map((c) => c.title)).toEqual(['消防'])
       expect(await ok('kbCourseService/selectAllByStudent', {}, otherToken)).toEqual([])
     })
+
+    it('list a class\'s exams with the number of people who took each, for members only', async () => {
+      const classId = await klass('安全班', DAY, [me])
+      const paper = await h.db.insertInto('kbExamPaper').values({ tenantId: tenant.id, ownerId: null, createdAt: now }).returning('id').executeTakeFirstOrThrow()
+      const exam = (title: string, at: number) =>
+        h.db
+          .insertInto('kbExam')
+          .values({ tenantId: tenant.id, catalogId: null, paperId: paper.id, ruleId: null, ownerId: null, type: 4, title, startDatetime: at, endDatetime: null, createdAt: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+          .then((r) => r.id)
+      const later = await exam('结业考试', now + DAY)
+      const first = await exam('入班测验', now)
+      await exam('别班的考试', now)
+      await h.db.insertInto('kbTrainingClassExam').values([
+        { tenantId: tenant.id, classId, examId: first, position: 0 },
+        { tenantId: tenant.id, classId, examId: later, position: 1 },
+      ]).execute()
+      const take = (memberId: number, status: number) =>
+        h.db.insertInto('kbExamMember').values({ tenantId: tenant.id, examId: first, memberId, paperId: paper.id, status, startDatetime: now, endDatetime: null }).execute()
+      await take(me.id, 3)
+      await take((await h.member(tenant)).id, 0)
+
+      const rows = (await ok('kbTrainingClassService/selectExam', { classId })) as Array<Record<string, unknown>>
+      expect(rows).toEqual([
+        { id: first, paperId: paper.id, title: '入班测验', startDatetime: now, memberCounts: 1 },
+        { id: later, paperId: paper.id, title: '结业考试', startDatetime: now + DAY, memberCounts: 0 },
+      ])
+      expect((await h.post('kbTrainingClassService/selectExam', { classId }, { token: otherToken })).status).toBe(404)
+      expect((await h.post('kbTrainingClassService/selectExam', { classId }, { token: foreignToken })).status).toBe(404)
+    })
   })
 
   describe('browse records', () => {

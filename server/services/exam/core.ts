@@ -152,6 +152,7 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
   const take = await findTake(db, session, exam.id)
   if (take?.status === STATUS.answering) return
   if (!take && exam.type === 1) throw forbidden('你未被安排参加本次考试')
+  if (!take && exam.type === 4) await checkClassMember(db, session, exam.id)
   if (take) {
     if (take.status !== 0 && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
     await db.transaction().execute(async (trx) => {
@@ -183,6 +184,22 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
     // A second start that raced this one has made the take.
     if (!(await findTake(db, session, exam.id))) throw err
   }
+}
+
+/** A training-class exam held by classes is taken by their members only. */
+async function checkClassMember(db: Db, session: Session, examId: number): Promise<void> {
+  const classes = await db
+    .selectFrom('kbTrainingClassExam')
+    .leftJoin('kbTrainingClassMember', (join) =>
+      join
+        .onRef('kbTrainingClassMember.classId', '=', 'kbTrainingClassExam.classId')
+        .on('kbTrainingClassMember.memberId', '=', session.memberId),
+    )
+    .select(['kbTrainingClassExam.classId', 'kbTrainingClassMember.memberId'])
+    .where('kbTrainingClassExam.examId', '=', examId)
+    .where('kbTrainingClassExam.tenantId', '=', session.tenantId)
+    .execute()
+  if (classes.length > 0 && !classes.some((c) => c.memberId !== null)) throw forbidden('你不是该培训班的学员，不能参加本次考试')
 }
 
 /** Assigns a formal exam to a member: a take that may be started. */
