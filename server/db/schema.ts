@@ -424,16 +424,6 @@ export interface UserMessageTable {
   createdAt: Millis
 }
 
-export interface CalendarEventTable {
-  id: Generated<number>
-  tenantId: number
-  memberId: number
-  examId: number
-  paperId: number
-  title: string
-  startDatetime: Millis
-}
-
 export interface CallcenterMessageTable {
   id: Generated<number>
   tenantId: number
@@ -623,7 +613,6 @@ export interface Database {
   kbFaqReviewer: KbFaqReviewerTable
   affiche: AfficheTable
   userMessage: UserMessageTable
-  calendarEvent: CalendarEventTable
   callcenterMessage: CallcenterMessageTable
   feedback: FeedbackTable
   upUserMedal: UpUserMedalTable
