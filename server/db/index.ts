@@ -23,6 +23,8 @@ pg.types.setTypeParser(20, Number)
 export function openDatabase(url: string): DatabaseHandle {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
+    // An idle connection that the server drops: the pool replaces it; unheard, the event would end the process.
+    pool.on('error', (err) => process.stderr.write(`database connection lost: ${err.message}\n`))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     // pool.end() resolves before its clients have closed their sockets: wait for each one's 'remove'
     const close = async () => {
