@@ -18,3 +18,18 @@ describe('applyUnreadStat', () => {
     expect(applyUnreadStat(before, reply)).toEqual(after)
   })
 })
+
+describe('applyUnreadStat on the personal centre bell', () => {
+  it.each([
+    [{ userMessageStats: [{ unreadCount: 3 }, { unreadCount: 5 }], totalCount: 8 }, { number: '3', hidden: false }],
+    [{ userMessageStats: [{ unreadCount: 0 }], totalCount: 4 }, { number: '0', hidden: true }],
+    [{ userMessageStats: [], totalCount: 0 }, { number: '', hidden: true }],
+    [{ userMessageStats: [] }, { number: '', hidden: false }],
+    [{ totalCount: 5 }, fresh],
+  ])('%j gives %j', (reply, badge) => expect(applyUnreadStat(fresh, reply)).toEqual(badge))
+
+  it('shows again when a later reply brings a count', () => {
+    const hidden = applyUnreadStat(fresh, { userMessageStats: [{ unreadCount: '0' }], totalCount: '0' })
+    expect(applyUnreadStat(hidden, { userMessageStats: [{ unreadCount: 2 }], totalCount: 2 })).toEqual({ number: '2', hidden: false })
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextUnreadBadge, showsBadge, studyMinutes, totalCredits } from './figures'
+import { showsBadge, studyMinutes, totalCredits } from './figures'
 
 describe('personal centre figures', () => {
   it.each([
@@ -25,20 +25,4 @@ describe('personal centre figures', () => {
     [3, true],
     ['12', true],
   ])('a count of %j shows a badge: %s', (count, shown) => expect(showsBadge(count)).toBe(shown))
-})
-
-describe('unread badge', () => {
-  const fresh = { text: '', hidden: false }
-  it.each([
-    [{ userMessageStats: [{ unreadCount: 3 }, { unreadCount: 5 }], totalCount: 8 }, { text: 3, hidden: false }],
-    [{ userMessageStats: [{ unreadCount: 0 }], totalCount: 4 }, { text: 0, hidden: true }],
-    [{ userMessageStats: [], totalCount: 0 }, { text: '', hidden: true }],
-    [{ userMessageStats: [] }, { text: '', hidden: false }],
-    [{ totalCount: 5 }, fresh],
-  ])('%j gives %j', (reply, badge) => expect(nextUnreadBadge(fresh, reply)).toEqual(badge))
-
-  it('shows again when a later reply brings a count', () => {
-    const hidden = nextUnreadBadge(fresh, { userMessageStats: [{ unreadCount: '0' }], totalCount: '0' })
-    expect(nextUnreadBadge(hidden, { userMessageStats: [{ unreadCount: 2 }], totalCount: 2 })).toEqual({ text: 2, hidden: false })
-  })
 })

@@ -14,22 +14,3 @@ export function totalCredits(enrolments: ReadonlyArray<{ giveCredit?: unknown }>
 export function showsBadge(count: unknown): boolean {
   return !(count === 0 || count === '0' || count === null || count === undefined || count === '')
 }
-
-export interface UnreadStat {
-  userMessageStats?: Array<{ moduleCode?: string; unreadCount?: number | string }>
-  totalCount?: number | string
-}
-
-export interface UnreadBadge {
-  text: string | number
-  hidden: boolean
-}
-
-/** The bell's badge after a reply: the first row's count, hidden on a zero count or total. */
-export function nextUnreadBadge(badge: UnreadBadge, reply: UnreadStat | null | undefined): UnreadBadge {
-  const rows = reply?.userMessageStats
-  if (!Array.isArray(rows)) return badge
-  const text = rows.length > 0 ? (rows[0]?.unreadCount ?? '') : badge.text
-  const zero = (v: unknown) => v === 0 || v === '0'
-  return { text, hidden: zero(reply?.totalCount) || zero(text) }
-}
