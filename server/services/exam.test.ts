@@ -94,6 +94,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
   let now: number
   const post = async (op: string, fields: Record<string, unknown>, token: string) => h.post(op, fields, { token })
   const newToken = async (tenant = fx.tenant) => h.signIn(await h.member(tenant))
+  // a psychological test of the given items, started by a new member
+  async function startedTake(questions: { questionId: number; score: number }[]) {
+    const { paperId, items } = await paperOf(h.db, fx.tenant, questions, now)
+    const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
+    const token = await newToken()
+    await post('kbExamService/doStartPaper', { examId }, token)
+    return { paperId, items, examId, token }
+  }
 
   beforeAll(async () => {
     // Only the date is frozen, so that the bounds of a window can be hit exactly.
@@ -239,15 +247,7 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
   describe('answers and scoring', () => {
     async function takeWith(answers: Partial<Record<keyof Fixture['questions'], unknown[] | undefined>>) {
       const order = ['single', 'multi', 'judge', 'fill'] as const
-      const { paperId, items } = await paperOf(
-        h.db,
-        fx.tenant,
-        order.map((k) => ({ questionId: fx.questions[k], score: 10 })),
-        now,
-      )
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
-      const token = await newToken()
-      await post('kbExamService/doStartPaper', { examId }, token)
+      const { paperId, items, examId, token } = await startedTake(order.map((k) => ({ questionId: fx.questions[k], score: 10 })))
       for (const [i, key] of order.entries()) {
         if (!(key in answers)) continue
         const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[i].id, answers: answers[key] }, token)
@@ -272,18 +272,10 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     })
 
     it('keeps the answers sorted and the answering list free of correct answers', async () => {
-      const { paperId, items } = await paperOf(
-        h.db,
-        fx.tenant,
-        [
-          { questionId: fx.questions.multi, score: 10 },
-          { questionId: fx.questions.fill, score: 10 },
-        ],
-        now,
-      )
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
-      const token = await newToken()
-      await post('kbExamService/doStartPaper', { examId }, token)
+      const { paperId, items, examId, token } = await startedTake([
+        { questionId: fx.questions.multi, score: 10 },
+        { questionId: fx.questions.fill, score: 10 },
+      ])
       await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['4', '2', '2'] }, token)
       const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
         kbExamQuestion: { answers: string[]; explanation: string }
@@ -301,28 +293,17 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       { name: 'a true/false value other than 1 or 0', key: 'judge', answers: ['2'] },
       { name: 'more blanks than the question has', key: 'fill', answers: ['a', 'b', 'c'] },
     ] as const)('refuses $name with a Chinese message', async ({ key, answers }) => {
-      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions[key], score: 10 }], now)
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
-      const token = await newToken()
-      await post('kbExamService/doStartPaper', { examId }, token)
+      const { items, examId, token } = await startedTake([{ questionId: fx.questions[key], score: 10 }])
       const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers }, token)
       expect(reply.status).toBe(422)
       expect((reply.body as { exception: string }).exception).toMatch(/[\u4e00-\u9fa5]/)
     })
 
     it('leaves a paper with an essay being marked', async () => {
-      const { paperId, items } = await paperOf(
-        h.db,
-        fx.tenant,
-        [
-          { questionId: fx.questions.single, score: 10 },
-          { questionId: fx.questions.essay, score: 30 },
-        ],
-        now,
-      )
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
-      const token = await newToken()
-      await post('kbExamService/doStartPaper', { examId }, token)
+      const { paperId, items, examId, token } = await startedTake([
+        { questionId: fx.questions.single, score: 10 },
+        { questionId: fx.questions.essay, score: 30 },
+      ])
       await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
       await post('kbExamService/updateAnswer', { examId, itemId: items[1].id, answers: ['我的回答'] }, token)
       await post('kbExamService/updateSubmitPaper', { examId }, token)

@@ -28,6 +28,16 @@ export const BANNERS = {
   psych: './static/img/exam/banner-psych.svg',
 }
 
+/** What an exam list row shows, from an exam or a self-test rule. */
+export interface ExamListRow {
+  id: number
+  title: string
+  startDatetime?: unknown
+  createDatetime?: unknown
+  memberCounts?: number | null
+  examCount?: number | null
+}
+
 export function bannerOf(type: number): string {
   if (type === 2) return BANNERS.dynamic
   if (type === 3) return BANNERS.psych
