@@ -182,6 +182,8 @@ test.describe('DingTalk', () => {
     await page.getByRole('button', { name: '绑定钉钉' }).click()
     await expect(toast(page)).toHaveText('绑定成功')
     await expect.poll(() => hashPath(page)).toBe('/home')
+    // the dashboard's own requests must be out before the token goes, or one of them ends the session
+    await page.waitForLoadState('networkidle')
 
     await page.evaluate(() => sessionStorage.removeItem('token'))
     const requests: string[] = []
