@@ -6,7 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_TYPE?: string
   readonly VITE_COMPANY_NAME?: string
   readonly VITE_HOST_STANDINS?: string
-  readonly VITE_COMPANY_NAME?: string
+  readonly VITE_CLASS_POSTER?: string
 }
 
 interface ImportMeta {

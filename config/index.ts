@@ -13,6 +13,6 @@ export const config = Object.freeze({
 
 /** The rights holder named in the rights footers. */
 export function getCompanyName(): string {
-  return import.meta.env.VITE_COMPANY_NAME ?? 'Velmora学院'
+  return import.meta.env.VITE_COMPANY_NAME || 'Velmora教育科技有限公司'
 }
 

@@ -154,7 +154,7 @@ test.describe('settings', () => {
     await expect(page.locator('.van-cell')).toHaveCount(5)
     await expect(page.locator('.tab-bar')).toHaveCount(0)
     await expect(page.getByText(`Copyright © ${new Date().getFullYear()}`)).toBeVisible()
-    await expect(page.getByText('Velmora学院 版权所有')).toBeVisible()
+    await expect(page.getByText('Velmora教育科技有限公司 版权所有')).toBeVisible()
     for (const [label, target] of [
       ['设置登录方式', '/editLoginMode'],
       ['修改密码', '/editPassword'],
