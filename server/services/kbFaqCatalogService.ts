@@ -1,7 +1,7 @@
 import { kbFaqCatalogService } from '../../contract/kbFaqCatalogService'
 import { CATALOG_MODULE } from '../../contract/courseRecords'
 import { bind, defineService } from '../rest/registry'
-import { findCatalogs } from './kb/common'
+import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbFaqCatalogService', {
   findAllByParent: bind(kbFaqCatalogService.findAllByParent, {

@@ -1,7 +1,7 @@
 import { kbLawCatalogService } from '../../contract/kbLawCatalogService'
 import { CATALOG_MODULE } from '../../contract/courseRecords'
 import { bind, defineService } from '../rest/registry'
-import { findCatalogs } from './kb/common'
+import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbLawCatalogService', {
   findAllByParent: bind(kbLawCatalogService.findAllByParent, {

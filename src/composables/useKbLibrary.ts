@@ -72,6 +72,22 @@ export function useKbLibrary<T>(options: Options<T>) {
     sortName.value = '默认排序'
   }
 
+  /** Starts over on the first page in the default order, with a catalogue and no keywords. */
+  function restart(catalog: string | number) {
+    catalogId.value = catalog
+    keywords.value = ''
+    resetSort()
+    pageIndex.value = 1
+    void fetchList()
+  }
+
+  function sortBy(choice: { text: string; key: string }) {
+    sortName.value = choice.text
+    sortField.value = choice.key
+    pageIndex.value = 1
+    void fetchList()
+  }
+
   function filterByCatalog(entry: { id: number }) {
     pageIndex.value = 1
     catalogId.value = toggled(catalogId.value, entry.id)
@@ -116,6 +132,8 @@ export function useKbLibrary<T>(options: Options<T>) {
     fetchList,
     apply,
     resetSort,
+    restart,
+    sortBy,
     filterByCatalog,
     filterByKeyword,
     loadTop,

@@ -1,5 +1,5 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
-import type { CatalogNode, ToggleAction } from '../../../contract/courseRecords'
+import type { ToggleAction } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import { notFound, tooMany, unprocessable } from '../../rest/errors'
@@ -53,18 +53,6 @@ export function inCatalog<DB, TB extends keyof DB>(
   catalogId: number,
 ): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} in (select "id" from "kbCatalog" where "tenantId" = ${tenantId} and ("id" = ${catalogId} or "parentId" = ${catalogId}))`
-}
-
-export async function findCatalogs(db: Db, tenantId: number, module: string, parentId: number): Promise<CatalogNode[]> {
-  return db
-    .selectFrom('kbCatalog')
-    .select(['id', 'parentId', 'name', 'titleImg', 'position'])
-    .where('tenantId', '=', tenantId)
-    .where('module', '=', module)
-    .where('parentId', '=', parentId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
 }
 
 /** A catalogue of the tenant and module, or a 422. */
