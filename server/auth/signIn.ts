@@ -7,6 +7,7 @@ import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'
 import { checkLimit, clearLimit, countHit, RULES } from './rateLimit'
 import { hashSecret, verifySecret } from './secret'
+import { recordLoginDay } from '../services/shared/medals'
 
 /** Who is asking: the database, the client's address and the time of the request. */
 export interface Caller {
@@ -31,9 +32,11 @@ export function isPattern(value: string): boolean {
   return /^[1-9]{4,9}$/.test(value) && new Set(value).size === value.length
 }
 
-/** Signs the member in: a new session and the record the sign-in replies carry. */
+/** Signs the member in: a new session, the day for the sign-in medals and the record the sign-in replies carry. */
 export async function signInMember(db: Db, member: Member, now: number): Promise<LoginUser> {
-  return loginUserOf(db, member.id, await createSession(db, member, now))
+  const token = await createSession(db, member, now)
+  await recordLoginDay(db, { tenantId: member.tenantId, memberId: member.id }, now)
+  return loginUserOf(db, member.id, token)
 }
 
 let dummyHash: Promise<string> | undefined

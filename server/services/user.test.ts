@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member, Tenant } from '../db/schema'
 import { seedMedals } from '../seed/user'
+import { hashSecret } from '../auth/secret'
 import { dayOf, longestRun } from './shared/medals'
 
 const DAY = 86_400_000
@@ -220,6 +221,102 @@ describe.each(dialects)('user centre on %s', (dialect) => {
       expect(await earned(token)).toEqual(['SIGNIN_1'])
       const days = await h.db.selectFrom('upLoginDay').select('day').where('memberId', '=', m.id).execute()
       expect(days.length).toBe(7)
+    })
+
+    it('keeps sign-in days of signed-out sessions for the sign-in medals', async () => {
+      const passwordHash = await hashSecret('pass-1')
+      const m = await h.member(a, { passwordHash })
+      const offset = h.clock.getOffset()
+      try {
+        for (let d = 0; d < 4; d++) {
+          const reply = expectOk(await h.post('loginService/mobileLogin', { loginId: m.account, password: 'pass-1' }))
+          expect((await h.post('loginService/logout', {}, { token: (reply as { token: string }).token })).status).toBe(200)
+          h.clock.advance(DAY)
+        }
+        expect(await h.db.selectFrom('session').select('id').where('memberId', '=', m.id).execute()).toEqual([])
+        expect(await earned(await h.signIn(m))).toEqual(['SIGNIN_1'])
+      } finally {
+        h.clock.setOffset(offset)
+      }
+    })
+
+    // Rows of the member under another tenant stand for what must never count.
+    const faq = async (tenantId: number, memberId: number, auditFlag = 1) =>
+      h.db
+        .insertInto('kbFaq')
+        .values({ tenantId, memberId, title: '问题', auditFlag, createdAt: h.clock.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const asked = async (m: Member, tenantId: number, auditFlags: number[]) => {
+      for (const flag of auditFlags) await faq(tenantId, m.id, flag)
+    }
+    const answered = async (m: Member, tenantId: number, likes: number[]) => {
+      for (const likeTimes of likes) {
+        const { id } = await faq(tenantId, carol.id)
+        const now = h.clock.now()
+        await h.db.insertInto('kbFaqAnswer').values({ tenantId, faqId: id, memberId: m.id, likeTimes, createdAt: now, updatedAt: now }).execute()
+      }
+    }
+    const examined = async (m: Member, tenantId: number, takes: Array<[status: number, score: number]>) => {
+      const now = h.clock.now()
+      const paper = await h.db.insertInto('kbExamPaper').values({ tenantId, ownerId: null, createdAt: now }).returning('id').executeTakeFirstOrThrow()
+      for (const [status, score] of takes) {
+        const exam = await h.db
+          .insertInto('kbExam')
+          .values({ tenantId, catalogId: null, paperId: paper.id, ruleId: null, ownerId: null, type: 1, title: '考试', startDatetime: null, endDatetime: null, createdAt: now })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await h.db
+          .insertInto('kbExamMember')
+          .values({ tenantId, examId: exam.id, memberId: m.id, paperId: paper.id, status, score, times: 1, startDatetime: now, endDatetime: now })
+          .execute()
+      }
+    }
+
+    // bronze thresholds: more than 5 approved questions; more than 5 answers with more than 5 likes;
+    // 3 scored exams above 80 points
+    it.each([
+      {
+        kind: 'ASK',
+        below: async (m: Member) => {
+          await asked(m, a.id, [1, 1, 1, 1, 1, 0, 2])
+          await asked(m, b.id, [1, 1])
+        },
+        above: (m: Member) => asked(m, a.id, [1]),
+      },
+      {
+        kind: 'ANSWER',
+        below: async (m: Member) => {
+          await answered(m, a.id, [6, 6, 6, 6, 100, 5, 5, 0])
+          await answered(m, b.id, [50])
+        },
+        above: (m: Member) => answered(m, a.id, [11]),
+      },
+      {
+        kind: 'EXAM',
+        below: async (m: Member) => {
+          await examined(m, a.id, [[3, 81], [3, 100], [3, 80], [2, 95], [1, 0]])
+          await examined(m, b.id, [[3, 99]])
+        },
+        above: (m: Member) => examined(m, a.id, [[3, 80.5]]),
+      },
+    ])('awards the $kind medal only past its thresholds, from its own tenant', async ({ kind, below, above }) => {
+      const m = await h.member(a)
+      const token = await h.signIn(m)
+      await below(m)
+      expect(await earned(token)).toEqual([])
+      await above(m)
+      expect(await earned(token)).toEqual([`${kind}_1`])
+    })
+
+    it('awards the higher levels by their own item thresholds', async () => {
+      const m = await h.member(a)
+      const token = await h.signIn(m)
+      // 21 answers with 11 likes pass silver (more than 20 with more than 10 likes), not gold (more than 20 likes)
+      await answered(m, a.id, Array<number>(21).fill(11))
+      // 10 exams at 86 pass silver (10 above 85), and bronze, not gold (above 90)
+      await examined(m, a.id, Array<[number, number]>(10).fill([3, 86]))
+      expect(await earned(token)).toEqual(['ANSWER_1', 'ANSWER_2', 'EXAM_1', 'EXAM_2'])
     })
 
     it('keeps medals within their member and tenant', async () => {

@@ -79,10 +79,7 @@ async function longestLoginRun(db: Db, scope: MemberScope): Promise<number> {
   return longestRun(rows.map((r) => r.day))
 }
 
-/**
- * Whether the member has passed a definition's thresholds (every threshold is "more than").
- * ASK, ANSWER and EXAM have no source here until the Q&A and exam records exist: they are never awarded.
- */
+/** Whether the member has passed a definition's thresholds. */
 type Rule = (db: Db, scope: MemberScope, def: Definition, memo: Map<string, Promise<number>>) => Promise<boolean>
 
 const once = (memo: Map<string, Promise<number>>, key: string, load: () => Promise<number>) => {
@@ -91,10 +88,59 @@ const once = (memo: Map<string, Promise<number>>, key: string, load: () => Promi
   return value
 }
 
-export const medalRules: Record<MedalKind, Rule | null> = {
-  ASK: null,
-  ANSWER: null,
-  EXAM: null,
+const APPROVED = 1
+const SCORED = 3
+
+const count = (row: { n: number | string | bigint } | undefined) => Number(row?.n ?? 0)
+
+async function approvedQuestions(db: Db, scope: MemberScope): Promise<number> {
+  const row = await db
+    .selectFrom('kbFaq')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .where('auditFlag', '=', APPROVED)
+    .executeTakeFirst()
+  return count(row)
+}
+
+async function answersLikedOver(db: Db, scope: MemberScope, likes: number): Promise<number> {
+  const row = await db
+    .selectFrom('kbFaqAnswer')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .where('likeTimes', '>', likes)
+    .executeTakeFirst()
+  return count(row)
+}
+
+async function examsScoredOver(db: Db, scope: MemberScope, score: number): Promise<number> {
+  const row = await db
+    .selectFrom('kbExamMember')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('tenantId', '=', scope.tenantId)
+    .where('memberId', '=', scope.memberId)
+    .where('status', '=', SCORED)
+    .where('score', '>', score)
+    .executeTakeFirst()
+  return count(row)
+}
+
+/**
+ * ASK: more approved questions than the count; ANSWER: more answers with more likes than the item threshold
+ * than the count; COURSE: more study seconds than the count in hours; EXAM: at least the count of scored exams
+ * with a score above the item threshold; SIGNIN: a longer run of sign-in days than the count.
+ */
+export const medalRules: Record<MedalKind, Rule> = {
+  ASK: async (db, scope, def, memo) =>
+    (await once(memo, 'ask', () => approvedQuestions(db, scope))) > def.countThreshold,
+  ANSWER: async (db, scope, def, memo) =>
+    (await once(memo, `answer/${def.itemThreshold}`, () => answersLikedOver(db, scope, def.itemThreshold))) >
+    def.countThreshold,
+  EXAM: async (db, scope, def, memo) =>
+    (await once(memo, `exam/${def.itemThreshold}`, () => examsScoredOver(db, scope, def.itemThreshold))) >=
+    Math.max(def.countThreshold, 1),
   COURSE: async (db, scope, def, memo) =>
     (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * 3600,
   SIGNIN: async (db, scope, def, memo) =>
@@ -119,7 +165,7 @@ export async function awardMedals(db: Db, scope: MemberScope, now: number): Prom
   const earned: Array<{ moduleCode: string; level: number }> = []
   for (const def of defs) {
     if (heldKeys.has(`${def.moduleCode}/${def.level}`)) continue
-    const rule = medalRules[def.moduleCode as MedalKind]
+    const rule = medalRules[def.moduleCode as MedalKind] as Rule | undefined
     if (rule && (await rule(db, scope, def, memo))) earned.push(def)
   }
   if (earned.length === 0) return
