@@ -189,7 +189,10 @@ test.describe('DingTalk', () => {
     const requests: string[] = []
     // the sign-in requests; the dashboard it lands on asks for its own blocks
     page.on('request', (r) => /\/rest\/(loginService|dingTalk)\//.test(r.url()) && requests.push(new URL(r.url()).pathname))
+    // the address still reads "/home" while the reloaded page signs in again
+    const signedIn = page.waitForResponse((r) => r.url().includes('/rest/loginService/dingTalkLogin.json'))
     await page.reload()
+    await signedIn
     await expect.poll(() => hashPath(page)).toBe('/home')
     expect(requests).toEqual(['/saas-tarnvex/rest/loginService/dingTalkLogin.json'])
   })
