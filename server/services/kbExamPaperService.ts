@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { kbExamPaperService } from '../../contract/kbExamPaperService'
 import { conflict, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, assignExam, findPaper, toExam } from './exam/core'
+import { STATUS, assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
 
 interface RuleItem {
   name: string
@@ -74,6 +74,31 @@ export default defineService('kbExamPaperService', {
         .where('tenantId', '=', session.tenantId)
         .executeTakeFirst()
       if (!rule) throw notFound('自测规则不存在')
+      // A self-test of the rule that the member has not submitted yet is opened again instead of building another.
+      await closeExpiredTakes(db, session, now)
+      const open = await db
+        .selectFrom('kbExam')
+        .innerJoin('kbExamMember', 'kbExamMember.examId', 'kbExam.id')
+        .selectAll('kbExam')
+        .select('kbExamMember.status as takeStatus')
+        .where('kbExam.ruleId', '=', rule.id)
+        .where('kbExam.ownerId', '=', session.memberId)
+        .where('kbExam.tenantId', '=', session.tenantId)
+        .where('kbExamMember.memberId', '=', session.memberId)
+        .where('kbExamMember.status', 'in', [0, STATUS.answering])
+        .orderBy('kbExam.id', 'desc')
+        .executeTakeFirst()
+      if (open && open.takeStatus === STATUS.answering) return toExam(open)
+      if (open) {
+        // not started yet: its time counts from now
+        const reopened = await db
+          .updateTable('kbExam')
+          .set({ startDatetime: now, endDatetime: now + open.duration * 60_000 })
+          .where('id', '=', open.id)
+          .returningAll()
+          .executeTakeFirstOrThrow()
+        return toExam(reopened)
+      }
       const items = ruleItems(rule.items)
       if (items.length === 0) throw conflict('自测规则未设置题目，无法组卷')
       const drawn: { item: RuleItem; questionIds: number[] }[] = []
