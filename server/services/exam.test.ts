@@ -164,6 +164,7 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       { name: 'a formal exam: its start plus its length', type: 1, window: 30 * 24 * HOUR, duration: 60, deadline: HOUR },
       { name: 'a formal exam whose window ends first', type: 1, window: HOUR / 2, duration: 60, deadline: HOUR / 2 },
       { name: 'a training-class exam without a length: the window end', type: 4, window: 2 * HOUR, duration: 0, deadline: 2 * HOUR },
+      { name: 'a self-test: its length from the start of the take', type: 2, window: 5 * 60_000, duration: 10, deadline: 10 * 60_000 },
       { name: 'a psychological test: none', type: 3, window: null, duration: 10, deadline: null },
     ])('$name', async ({ type, window, duration, deadline }) => {
       const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
@@ -608,6 +609,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       }
       const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 2 }, token)).body as { rsList: unknown[] }
       expect(mine.rsList).toHaveLength(2)
+    })
+
+    it('builds one self-test for taps that arrive together', async () => {
+      const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
+      const token = await newToken()
+      const replies = await Promise.all(Array.from({ length: 8 }, () => post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)))
+      expect(replies.every((r) => r.status === 200)).toBe(true)
+      expect(new Set(replies.map((r) => (r.body as { id: number }).id)).size).toBe(1)
     })
 
     it('refuses to build when the bank holds too few questions', async () => {

@@ -160,7 +160,8 @@ type Timing = Pick<ExamRow, 'type' | 'duration' | 'endDatetime'>
 export function takeDeadline(exam: Timing, take: Pick<TakeRow, 'startDatetime'>): number | null {
   if (exam.type !== 1 && exam.type !== 2 && exam.type !== 4) return null
   const own = exam.duration > 0 ? take.startDatetime + exam.duration * 60_000 : null
-  if (exam.endDatetime === null) return own
+  // a self-test has no window of its own beyond the time in which it may be started
+  if (exam.endDatetime === null || exam.type === 2) return own
   return own === null ? exam.endDatetime : Math.min(own, exam.endDatetime)
 }
 

@@ -272,12 +272,18 @@ export function useExamRouting() {
       // the reply filter has shown the failure
     }
   }
+  let building = false
   async function buildDynamicExam(ruleId: Id) {
+    // a second tap while the first is under way would open the same self-test twice
+    if (building) return
+    building = true
     try {
       const exam = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId })
       if (exam) await pushUrl('/kbDynamicExam', { examId: exam.id, examPaperId: exam.paperId, examRuleId: ruleId })
     } catch {
       // the reply filter has shown the failure
+    } finally {
+      building = false
     }
   }
   return { showExam, buildDynamicExam }
