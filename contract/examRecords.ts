@@ -93,6 +93,14 @@ export interface KbExamMember {
   endDatetime: Millis | null
 }
 
+/** The member's own take as findByExamAndMember gives it, with its time limit by the server's clock. */
+export interface KbExamOwnTake extends KbExamMember {
+  /** The last moment an open take accepts answers; null when it has no limit or is not open. */
+  deadline: Millis | null
+  /** Milliseconds left until the deadline when the reply was made; null as for `deadline`. */
+  remainMillis: number | null
+}
+
 /** A take of a self-test built from a rule. */
 export interface KbExamRuleAttempt extends KbExamMember {
   /** Minutes used. */

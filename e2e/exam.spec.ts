@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, hashPath, newMember } from './support/fixtures'
+import { test, expect, hashPath, hook, newMember, signInAs, withStoredSession, type TestUser } from './support/fixtures'
+import { startServer } from './support/server'
 
 const toast = (page: Page) => page.locator('.van-toast')
 
@@ -13,6 +14,14 @@ async function assignFormalExams(memberId: number) {
 
 const banner = (page: Page, list: string, title: string) =>
   page.locator(`[data-test="${list}"] [data-test="exam-banner"]`, { hasText: title })
+
+/** A new member, assigned the formal exams, on the detail of the one titled `title`. */
+async function openFormalExam(page: Page, title: string) {
+  const user = await newMember(page)
+  await assignFormalExams(user.opId)
+  await page.goto('/#/kbExamIndex')
+  await banner(page, 'formal-list', title).click()
+}
 
 /** 下一题 on the item at `position`, waiting until the save has moved the screen on. */
 async function next(page: Page, position: string) {
@@ -35,10 +44,7 @@ async function submitSheet(page: Page) {
 
 test.describe('exams', () => {
   test('a formal exam from the exam centre to the report and the analysis', async ({ page }) => {
-    const user = await newMember(page)
-    await assignFormalExams(user.opId)
-    await page.goto('/#/kbExamIndex')
-    await banner(page, 'formal-list', '2026年度安全生产知识考试').click()
+    await openFormalExam(page, '2026年度安全生产知识考试')
 
     await expect(page).toHaveURL(/#\/kbExam\?examId=\d+&examPaperId=\d+/)
     await expect(page.getByText('本试卷总分90分，考试时间60分钟')).toBeVisible()
@@ -110,10 +116,7 @@ test.describe('exams', () => {
   })
 
   test('an exam not yet open refuses the start on the device', async ({ page }) => {
-    const user = await newMember(page)
-    await assignFormalExams(user.opId)
-    await page.goto('/#/kbExamIndex')
-    await banner(page, 'formal-list', '消防安全月考').click()
+    await openFormalExam(page, '消防安全月考')
     await page.getByRole('button', { name: '开始答题' }).click()
     await expect(page.locator('.van-dialog')).toContainText('考试未开始，不能进行答题')
     await page.locator('.van-dialog__confirm').click()
@@ -125,6 +128,9 @@ test.describe('exams', () => {
     await page.goto('/#/kbExamIndex')
     await banner(page, 'psych-list', '职场压力自评').click()
     await expect(page).toHaveURL(/#\/kbExamAnswer\?/)
+    await expect(page.locator('[data-test="position"]')).toHaveText('1/3')
+    // no time limit: no countdown
+    await expect(page.locator('[data-test="remain"]')).toHaveCount(0)
     await option(page, 'C')
     await next(page, '1/3')
     await option(page, 'C')
@@ -188,24 +194,102 @@ test.describe('exams', () => {
     await expect(banner(page, 'rule-list', '安全生产随机自测')).toBeVisible()
   })
 
-  test('the countdown ticks each second and stays at zero after the time is up', async ({ page }) => {
-    await page.clock.install()
-    await newMember(page)
-    await page.goto('/#/kbExamIndex')
-    await banner(page, 'rule-list', '安全生产随机自测').click()
+  test('the countdown runs to the deadline of the take, which submits it by itself', async ({ page }) => {
+    // its own server, so that moving the server clock touches no other test
+    const own = await startServer()
+    try {
+      const user = await hook<TestUser>('/__test/member', {}, own.url)
+      await withStoredSession(page, user.token, user)
+      await page.clock.install()
+      await page.goto(own.url + '/#/kbExamIndex')
+      await banner(page, 'rule-list', '安全生产随机自测').click()
+      await page.getByRole('button', { name: '开始答题' }).click()
+      await expect(page).toHaveURL(/#\/kbExamAnswer\?/)
+      await expect(page.locator('[data-test="position"]')).toHaveText('1/5')
+      await option(page, 'A')
+      await next(page, '1/5')
+      const remain = page.locator('[data-test="remain"]')
+      await page.clock.runFor(1000)
+      await expect(remain).toHaveText(/^1[45]分\d+秒$/)
+      // the server's clock decides: past the deadline there, and then on the page
+      await hook('/__test/clock/advance', { ms: 16 * 60_000 }, own.url)
+      await page.clock.runFor(16 * 60_000)
+      await expect(page.locator('.van-dialog')).toContainText('考试时间已到，试卷已自动提交')
+      await page.locator('.van-dialog__confirm').click()
+      await page.clock.runFor(1000)
+      await expect(page).toHaveURL(/#\/kbDynamicExam\?/)
+      await expect(page.getByRole('button', { name: '查看考试成绩' })).toBeVisible()
+      await page.locator('[data-test="tab-score"]').click()
+      await expect(page.locator('[data-test="attempt"]')).toHaveCount(1)
+    } finally {
+      await own.stop()
+    }
+  })
+
+  test('every way of leaving a question saves its answer, up to the report', async ({ page }) => {
+    await openFormalExam(page, '2026年度安全生产知识考试')
     await page.getByRole('button', { name: '开始答题' }).click()
-    await expect(page).toHaveURL(/#\/kbExamAnswer\?/)
-    await expect(page.locator('[data-test="position"]')).toHaveText('1/5')
-    const remain = page.locator('[data-test="remain"]')
-    await page.clock.runFor(1000)
-    await expect(remain).toHaveText(/^1[45]分\d+秒$/)
-    await page.clock.runFor(16 * 60_000)
-    await expect(remain).toHaveText('0分0秒')
-    await page.clock.runFor(5000)
-    await expect(remain).toHaveText('0分0秒')
-    // the end of the time changes nothing else: the screen goes on working
-    await page.locator('[data-test="next"]').click()
-    await expect(page.locator('[data-test="position"]')).toHaveText('2/5')
+    await expect(page.locator('[data-test="position"]')).toHaveText('1/9')
+    // a choice left by 交卷
+    await option(page, 'B')
+    await page.locator('[data-test="end"]').click()
+    await expect(page).toHaveURL(/#\/kbExamPaper\?/)
+    await expect(page.locator('[data-test="sheet-badge"].answered')).toHaveCount(1)
+    // a choice left by 上一题
+    await page.locator('[data-test="sheet-badge"]').nth(1).click()
+    await expect(page.locator('[data-test="position"]')).toHaveText('2/9')
+    await option(page, 'C')
+    await page.locator('[data-test="prev"]').click()
+    await expect(page.locator('[data-test="position"]')).toHaveText('1/9')
+    await expect(page.locator('[data-test="option"].active')).toHaveText(/119/)
+    // a choice left by closing the page
+    await next(page, '1/9')
+    await next(page, '2/9')
+    await option(page, 'A')
+    await page.reload()
+    await expect(page.locator('[data-test="position"]')).toBeVisible()
+    await page.locator('[data-test="end"]').click()
+    await expect(page.locator('[data-test="sheet-badge"].answered')).toHaveCount(3)
+    await submitSheet(page)
+
+    await expect(page).toHaveURL(/#\/kbExam\?/)
+    await page.getByRole('button', { name: '查看考试成绩' }).click()
+    await expect(page.locator('[data-test="score-ring"]')).toHaveAttribute('data-value', '30')
+    await expect(page.locator('[data-test="report-badge"].right')).toHaveCount(3)
+  })
+
+  test('the detail follows its address, keeps its toast, and a marked essay exam shows its report', async ({ page }) => {
+    await signInAs(page, 'demo')
+    await page.goto('/#/kbExamIndex')
+    await banner(page, 'formal-list', '消防安全月考').click()
+    await expect(page.getByText('本试卷总分35分，考试时间30分钟')).toBeVisible()
+    // the refusal outlives the loading indicator: still on the screen well after the content came
+    await page.waitForTimeout(800)
+    await expect(toast(page)).toBeVisible()
+    await expect(toast(page)).toHaveText('非微信环境，无法使用人脸认证')
+    await page.goBack()
+    await banner(page, 'formal-list', '触电急救考核').click()
+    await expect(page).toHaveURL(/#\/kbExam\?/)
+    const other = page.url()
+    await page.goBack()
+    await banner(page, 'formal-list', '消防安全月考').click()
+    await expect(page.locator('.exam-title')).toHaveText('消防安全月考')
+    await page.evaluate((url) => (location.hash = new URL(url).hash), other)
+    await expect(page.locator('.exam-title')).toHaveText('触电急救考核')
+    await page.getByRole('button', { name: '查看考试成绩' }).click()
+    await expect(page.locator('[data-test="score-ring"]')).toHaveAttribute('data-value', '65')
+    await expect(page.locator('[data-test="report-badge"]')).toHaveCount(3)
+  })
+
+  test('an exam with an essay stays with its marker after submission, and says so', async ({ page }) => {
+    await openFormalExam(page, '触电急救考核')
+    await page.getByRole('button', { name: '开始答题' }).click()
+    await expect(page.locator('.answer-content')).toContainText('触电')
+    await page.locator('[data-test="end"]').click()
+    await submitSheet(page)
+    await expect(page).toHaveURL(/#\/kbExam\?/)
+    await expect(page.getByRole('button', { name: '正在批改中...' })).toBeVisible()
+    await expect(page.locator('[data-test="marking-note"]')).toContainText('在本系统之外批改')
   })
 
   test('the catalogue list shows every exam of a catalogue and opens the detail', async ({ page }) => {

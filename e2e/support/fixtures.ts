@@ -73,9 +73,10 @@ export interface TestUser {
   [field: string]: unknown
 }
 
-async function hook<T>(path: string, form: Record<string, string | number>): Promise<T> {
+/** A test route of the shared server, or of the server at `base`. */
+export async function hook<T>(path: string, form: Record<string, string | number>, base = process.env.E2E_BASE_URL): Promise<T> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))
-  const res = await fetch(process.env.E2E_BASE_URL + path, { method: 'POST', body })
+  const res = await fetch(base + path, { method: 'POST', body })
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
   return (await res.json()) as T
 }

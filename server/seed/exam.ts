@@ -15,7 +15,8 @@ interface Q {
 
 const TYPE_NAMES: Record<number, string> = { 1: '单选题', 2: '多选题', 3: '判断题', 4: '填空题', 5: '问答题', 6: '心理测试题' }
 
-const safetyBank: Q[] = [
+// The formal exams' own questions, kept out of the practice bank that the self-test rule draws from.
+const safetyExam: Q[] = [
   { type: 1, content: '<p>发现火情后，首先应当拨打的电话是？</p>', options: ['110', '119', '120', '122'], answers: [2], explanation: '<p>火警电话为 119。</p>' },
   { type: 1, content: '<p>灭火器压力表指针位于哪个区域时表示压力正常？</p>', options: ['红区', '黄区', '绿区', '任意区域'], answers: [3], explanation: '<p>指针在绿区表示压力正常。</p>' },
   { type: 1, content: '<p>进入有限空间作业前，必须首先进行的是？</p>', options: ['通风检测', '签到', '拍照', '清点工具'], answers: [1], explanation: '<p>先通风、再检测、后作业。</p>' },
@@ -27,12 +28,42 @@ const safetyBank: Q[] = [
   { type: 4, content: '<p>我国的火警电话是____。</p>', answers: ['119'], explanation: '<p>119。</p>' },
 ]
 
-const essay: Q = {
+const fireExam: Q[] = [
+  { type: 1, content: '<p>使用干粉灭火器灭火时，喷嘴应对准火焰的哪个部位？</p>', options: ['火焰顶部', '火焰中部', '火焰根部', '任意部位'], answers: [3], explanation: '<p>对准火焰根部喷射，才能有效灭火。</p>' },
+  { type: 1, content: '<p>火灾中逃生时，正确的做法是？</p>', options: ['乘坐电梯', '用湿毛巾捂住口鼻低姿撤离', '返回取贵重物品', '跳楼逃生'], answers: [2], explanation: '<p>烟气向上，应捂住口鼻、低姿沿疏散通道撤离。</p>' },
+  { type: 2, content: '<p>下列属于消防设施的有？</p>', options: ['消火栓', '应急照明灯', '安全疏散指示标志', '办公桌'], answers: [1, 2, 3], explanation: '<p>办公桌不是消防设施。</p>' },
+]
+
+const shockExam: Q[] = [
+  { type: 1, content: '<p>发现有人触电，首先应当采取的措施是？</p>', options: ['立即用手拉开触电者', '迅速切断电源', '先打电话报告领导', '往触电者身上泼水'], answers: [2], explanation: '<p>先切断电源，或用干燥的绝缘物使触电者脱离电源，切不可直接用手拉。</p>' },
+  { type: 1, content: '<p>触电者脱离电源后呼吸、心跳停止，应当立即？</p>', options: ['等待救护车到来', '进行心肺复苏', '给触电者喂水', '把触电者抬回宿舍休息'], answers: [2], explanation: '<p>心跳呼吸停止时应立即进行心肺复苏，同时拨打 120。</p>' },
+]
+
+const shockEssay: Q = {
   type: 5,
   content: '<p>请简述发生触电事故时的现场处置步骤。</p>',
   answers: ['先切断电源，再施救，必要时进行心肺复苏并拨打 120。'],
   explanation: '<p>切断电源、脱离电源、现场急救、及时送医。</p>',
 }
+
+const onboardingExam: Q[] = [
+  { type: 1, content: '<p>新员工上岗前必须接受的安全教育是？</p>', options: ['公司级、部门级、班组级三级安全教育', '只需班组级教育', '只需观看宣传片', '无需教育'], answers: [1], explanation: '<p>新员工上岗前须接受三级安全教育。</p>' },
+  { type: 1, content: '<p>员工发现安全隐患后，应当？</p>', options: ['视而不见', '立即报告并采取力所能及的措施', '等别人处理', '下班后再说'], answers: [2], explanation: '<p>发现隐患应及时报告。</p>' },
+  { type: 1, content: '<p>劳动防护用品应当如何使用？</p>', options: ['按规定正确佩戴使用', '觉得不舒服可以不戴', '检查时才戴', '借给他人使用'], answers: [1], explanation: '<p>劳动防护用品必须按规定正确佩戴使用。</p>' },
+]
+
+// The practice bank of the self-test rule.
+const practiceBank: Q[] = [
+  { type: 1, content: '<p>安全色中，红色表示的含义是？</p>', options: ['禁止、停止', '警告、注意', '指令、必须遵守', '安全、通行'], answers: [1], explanation: '<p>红色表示禁止、停止和消防。</p>' },
+  { type: 1, content: '<p>在机械设备旋转部位附近作业时，不应当？</p>', options: ['扎紧袖口', '戴手套操作旋转设备', '把长发盘入帽内', '关闭设备后再清理'], answers: [2], explanation: '<p>操作旋转设备时戴手套容易被卷入。</p>' },
+  { type: 1, content: '<p>搬运重物时，正确的姿势是？</p>', options: ['弯腰直接提起', '屈膝下蹲、腰背挺直后起身', '单手猛力提起', '扭转身体提起'], answers: [2], explanation: '<p>屈膝下蹲、保持腰背挺直，用腿部力量起身。</p>' },
+  { type: 2, content: '<p>下列行为属于违章作业的有？</p>', options: ['酒后上岗', '未经培训操作特种设备', '按规程佩戴防护用品', '擅自拆除安全防护装置'], answers: [1, 2, 4], explanation: '<p>按规程佩戴防护用品是正确做法。</p>' },
+  { type: 2, content: '<p>安全标志分为哪几类？</p>', options: ['禁止标志', '警告标志', '指令标志', '装饰标志'], answers: [1, 2, 3], explanation: '<p>安全标志分禁止、警告、指令和提示四类。</p>' },
+  { type: 3, content: '<p>化学品安全技术说明书可以不随化学品一起提供。</p>', answers: [0], explanation: '<p>化学品须附安全技术说明书。</p>' },
+  { type: 3, content: '<p>操作设备前应当检查安全防护装置是否完好。</p>', answers: [1], explanation: '<p>开机前须检查防护装置。</p>' },
+  { type: 4, content: '<p>事故处理的“四不放过”原则中，第一条是事故原因未查清____。</p>', answers: ['不放过'], explanation: '<p>事故原因未查清不放过。</p>' },
+  { type: 4, content: '<p>我国的急救电话是____。</p>', answers: ['120'], explanation: '<p>120。</p>' },
+]
 
 const psychItems: Q[] = [
   { type: 6, content: '<p>最近一周，你是否经常感到疲惫？</p>', options: ['从不', '偶尔', '经常', '总是'], optionScores: [0, 1, 2, 3], answers: [] },
@@ -87,6 +118,48 @@ async function insertPaper(
   return paper.id
 }
 
+/**
+ * The demo account's take of the exam with an essay, submitted a day ago and marked (outside this system),
+ * so that a report of such an exam can be seen.
+ */
+async function markedTake(db: Db, tenantId: number, examId: number, memberId: number, now: number) {
+  const take = await db
+    .selectFrom('kbExamMember')
+    .select(['id', 'paperId'])
+    .where('examId', '=', examId)
+    .where('memberId', '=', memberId)
+    .executeTakeFirstOrThrow()
+  const items = await db
+    .selectFrom('kbExamPaperItem')
+    .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
+    .select(['kbExamPaperItem.id', 'kbExamPaperItem.score', 'kbExamQuestion.type', 'kbExamQuestion.answers'])
+    .where('kbExamPaperItem.paperId', '=', take.paperId)
+    .orderBy('kbExamPaperItem.position')
+    .execute()
+  const startedAt = now - DAY
+  // the first choice right, the second wrong, the essay given 45 of its points by the marker
+  const answered = items.map((item, i) => {
+    if (item.type === 5) return { item, answerItems: ['先切断电源，用干燥木棍挑开电线，再拨打 120。'], score: 45 }
+    const right = (JSON.parse(item.answers) as string[])[0]
+    return i === 0 ? { item, answerItems: [right], score: item.score } : { item, answerItems: [right === '1' ? '2' : '1'], score: 0 }
+  })
+  await db
+    .insertInto('kbExamMemberScore')
+    .values(answered.map((a) => ({ tenantId, examMemberId: take.id, itemId: a.item.id, answerItems: JSON.stringify(a.answerItems), score: a.score, updatedAt: startedAt + 20 * 60_000 })))
+    .execute()
+  await db
+    .updateTable('kbExamMember')
+    .set({
+      status: 3,
+      score: answered.reduce((sum, a) => sum + a.score, 0),
+      times: 1,
+      startDatetime: startedAt,
+      endDatetime: startedAt + 25 * 60_000,
+    })
+    .where('id', '=', take.id)
+    .execute()
+}
+
 export const examSeed: SeedStep = {
   name: 'exam',
   async run({ db, tenant, members, now }: SeedContext) {
@@ -106,32 +179,49 @@ export const examSeed: SeedStep = {
       )
       .returning('id')
       .execute()
-    const [safety, fire, , mind] = catalogs.map((c) => c.id)
+    const [safety, fire, health, mind] = catalogs.map((c) => c.id)
 
-    const bank = await insertQuestions(db, tenantId, safety, safetyBank, now)
-    const ofType = (t: number) => bank.filter((q) => q.type === t).map((q) => q.id)
-    const [essayRow] = await insertQuestions(db, tenantId, fire, [essay], now)
+    const ofType = (rows: { id: number; type: number }[], t: number) => rows.filter((q) => q.type === t).map((q) => q.id)
+    const safetyRows = await insertQuestions(db, tenantId, null, safetyExam, now)
+    const fireRows = await insertQuestions(db, tenantId, null, fireExam, now)
+    const shockRows = await insertQuestions(db, tenantId, null, [...shockExam, shockEssay], now)
+    const onboardingRows = await insertQuestions(db, tenantId, null, onboardingExam, now)
+    await insertQuestions(db, tenantId, safety, practiceBank, now)
     const psych = await insertQuestions(db, tenantId, mind, psychItems, now)
 
-    const groups = [
-      { name: '单选题', score: 10, questionIds: ofType(1) },
-      { name: '多选题', score: 15, questionIds: ofType(2) },
-      { name: '判断题', score: 5, questionIds: ofType(3) },
-      { name: '填空题', score: 10, questionIds: ofType(4) },
-    ]
-    const safetyPaper = await insertPaper(db, tenantId, '安全生产知识考试', groups, now)
-    const futurePaper = await insertPaper(db, tenantId, '消防安全月考', groups.slice(0, 2), now)
+    const safetyPaper = await insertPaper(
+      db,
+      tenantId,
+      '安全生产知识考试',
+      [
+        { name: '单选题', score: 10, questionIds: ofType(safetyRows, 1) },
+        { name: '多选题', score: 15, questionIds: ofType(safetyRows, 2) },
+        { name: '判断题', score: 5, questionIds: ofType(safetyRows, 3) },
+        { name: '填空题', score: 10, questionIds: ofType(safetyRows, 4) },
+      ],
+      now,
+    )
+    const futurePaper = await insertPaper(
+      db,
+      tenantId,
+      '消防安全月考',
+      [
+        { name: '单选题', score: 10, questionIds: ofType(fireRows, 1) },
+        { name: '多选题', score: 15, questionIds: ofType(fireRows, 2) },
+      ],
+      now,
+    )
     const essayPaper = await insertPaper(
       db,
       tenantId,
       '触电急救考核',
       [
-        { name: '单选题', score: 20, questionIds: ofType(1).slice(0, 2) },
-        { name: '问答题', score: 60, questionIds: [essayRow.id] },
+        { name: '单选题', score: 20, questionIds: ofType(shockRows, 1) },
+        { name: '问答题', score: 60, questionIds: ofType(shockRows, 5) },
       ],
       now,
     )
-    const trainingPaper = await insertPaper(db, tenantId, '新员工入职培训考试', groups.slice(0, 1), now)
+    const trainingPaper = await insertPaper(db, tenantId, '新员工入职培训考试', [{ name: '单选题', score: 10, questionIds: ofType(onboardingRows, 1) }], now)
     const psychPaper = await insertPaper(db, tenantId, '职场压力自评', [{ name: '心理测试', score: 3, questionIds: psych.map((q) => q.id) }], now, 9)
     await db
       .insertInto('kbExamPaperScoreLevel')
@@ -173,7 +263,7 @@ export const examSeed: SeedStep = {
       .values([
         exam({ catalogId: safety, paperId: safetyPaper, type: 1, title: '2026年度安全生产知识考试', brief: '请独立完成，考试期间不得查阅资料。', start: now - DAY, end: now + 30 * DAY, duration: 60, createdAt: now - DAY }),
         exam({ catalogId: fire, paperId: futurePaper, type: 1, title: '消防安全月考', brief: '考试将于开考时间开放。', start: now + 2 * DAY, end: now + 3 * DAY, duration: 30, createdAt: now - 2 * DAY }),
-        exam({ catalogId: fire, paperId: essayPaper, type: 1, title: '触电急救考核', brief: '含问答题，提交后由阅卷老师批改。', start: now - DAY, end: now + 30 * DAY, duration: 45, createdAt: now - 3 * DAY }),
+        exam({ catalogId: health, paperId: essayPaper, type: 1, title: '触电急救考核', brief: '含问答题，提交后由阅卷老师批改。', start: now - DAY, end: now + 30 * DAY, duration: 45, createdAt: now - 3 * DAY }),
         exam({ catalogId: safety, paperId: trainingPaper, type: 4, title: '新员工入职培训考试', brief: '培训班结业考试。', start: now - DAY, end: now + 14 * DAY, duration: 20, createdAt: now - 4 * DAY }),
         exam({ catalogId: mind, paperId: psychPaper, type: 3, title: '职场压力自评', brief: '根据最近一周的真实感受作答。', start: null, end: null, duration: 10, createdAt: now - 5 * DAY }),
       ])
@@ -185,6 +275,8 @@ export const examSeed: SeedStep = {
       const row = await db.selectFrom('kbExam').select(['id', 'paperId']).where('id', '=', e.id).executeTakeFirstOrThrow()
       for (const m of members) await assignExam(db, tenantId, row.id, m.id, row.paperId)
     }
+
+    await markedTake(db, tenantId, exams[2].id, members[0].id, now)
 
     const classes = await db.selectFrom('kbTrainingClass').select('id').where('tenantId', '=', tenantId).execute()
     if (classes.length > 0) {

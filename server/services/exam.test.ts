@@ -139,16 +139,151 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       }
     })
 
-    it('refuses answers once the window has closed, but still takes the submission', async () => {
+    it('refuses answers and the submission once the window has closed, having submitted the take itself', async () => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
-      const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR }, now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR, duration: 0 }, now)
       const token = await newToken()
       expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(200)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
       vi.setSystemTime(now + HOUR + 1)
       try {
-        const late = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
-        expect(late.status).toBe(409)
-        expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(200)
+        const late = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)
+        expect(late).toMatchObject({ status: 409, body: { exception: '考试时间已到，试卷已自动提交' } })
+        const submit = await post('kbExamService/updateSubmitPaper', { examId }, token)
+        expect(submit).toMatchObject({ status: 409, body: { exception: '考试时间已到，试卷已自动提交' } })
+        const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body
+        expect(take).toMatchObject({ status: 3, score: 10, endDatetime: now + HOUR })
+      } finally {
+        vi.setSystemTime(now)
+      }
+    })
+  })
+
+  describe('the deadline of a take', () => {
+    it.each([
+      { name: 'a formal exam: its start plus its length', type: 1, window: 30 * 24 * HOUR, duration: 60, deadline: HOUR },
+      { name: 'a formal exam whose window ends first', type: 1, window: HOUR / 2, duration: 60, deadline: HOUR / 2 },
+      { name: 'a training-class exam without a length: the window end', type: 4, window: 2 * HOUR, duration: 0, deadline: 2 * HOUR },
+      { name: 'a self-test: its length from the start of the take', type: 2, window: 5 * 60_000, duration: 10, deadline: 10 * 60_000 },
+      { name: 'a psychological test: none', type: 3, window: null, duration: 10, deadline: null },
+    ])('$name', async ({ type, window, duration, deadline }) => {
+      const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const startedAt = now + 5 * 60_000
+      const examId = await examOf(h.db, fx.tenant, paperId, { type, start: window === null ? null : now, end: window === null ? null : startedAt + window, duration }, now)
+      const member = await h.member(fx.tenant)
+      if (type === 1) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
+      const token = await h.signIn(member)
+      vi.setSystemTime(startedAt)
+      try {
+        expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+        vi.setSystemTime(startedAt + 1000)
+        const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body
+        expect(take).toMatchObject(
+          deadline === null ? { deadline: null, remainMillis: null } : { deadline: startedAt + deadline, remainMillis: deadline - 1000 },
+        )
+      } finally {
+        vi.setSystemTime(now)
+      }
+    })
+
+    it('takes answers up to the deadline and none after it, as the server clock says', async () => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now - HOUR, end: now + 30 * 24 * HOUR, duration: 60 }, now)
+      const member = await h.member(fx.tenant)
+      await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
+      const token = await h.signIn(member)
+      await post('kbExamService/doStartPaper', { examId }, token)
+      const save = (answer: string) => post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: [answer] }, token)
+      // the test hooks move the server's clock; the device's clock plays no part
+      h.clock.setOffset(HOUR)
+      try {
+        expect((await save('2')).status).toBe(200)
+        h.clock.setOffset(2 * HOUR)
+        expect((await save('1')).status).toBe(409)
+      } finally {
+        h.clock.setOffset(0)
+      }
+      // submitted at the deadline with the answer saved in time
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 10, endDatetime: now + HOUR })
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
+    })
+
+    // every read of the member's takes submits one whose deadline has passed
+    it.each([
+      { name: 'the take', op: 'kbExamMemberService/findByExamAndMember' },
+      { name: 'the paper', op: 'kbExamPaperItemService/findByPaperAndMember' },
+      { name: 'the attempts of its rule', op: 'kbExamMemberService/listByRuleId' },
+      { name: 'a new start', op: 'kbExamService/doStartPaper' },
+    ])('submits an expired take when $name is read', async ({ op }) => {
+      const { paperId, items } = await paperOf(h.db, fx.tenant, [
+        { questionId: fx.questions.single, score: 10 },
+        { questionId: fx.questions.essay, score: 30 },
+      ], now)
+      const ruleRow = await h.db
+        .insertInto('kbExamRule')
+        .values({ tenantId: fx.tenant.id, catalogId: null, title: '规则', brief: '', duration: 10, items: '[]', position: 0, createdAt: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 2, start: now, end: now + 10 * 60_000, duration: 10 }, now)
+      const member = await h.member(fx.tenant)
+      await h.db.updateTable('kbExam').set({ ruleId: ruleRow.id, ownerId: member.id }).where('id', '=', examId).execute()
+      const token = await h.signIn(member)
+      await post('kbExamService/doStartPaper', { examId }, token)
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      vi.setSystemTime(now + 10 * 60_000 + 1)
+      try {
+        await post(op, { examId, paperId, ruleId: ruleRow.id, pageIndex: 1 }, token)
+      } finally {
+        vi.setSystemTime(now)
+      }
+      const row = await h.db.selectFrom('kbExamMember').selectAll().where('examId', '=', examId).executeTakeFirstOrThrow()
+      // the essay is left to a marker: submitted, being marked, with the points of the choice
+      expect(row).toMatchObject({ status: 2, score: 10, endDatetime: now + 10 * 60_000 })
+    })
+
+    it('marks a take once when two submissions race', async () => {
+      const { items, examId, token } = await startedTake([{ questionId: fx.questions.single, score: 10 }])
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      const replies = await Promise.all([1, 2, 3].map(() => post('kbExamService/updateSubmitPaper', { examId }, token)))
+      expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409])
+      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 10 })
+    })
+  })
+
+  describe('the questions of a paper', () => {
+    it.each([
+      { name: 'a member the exam is not assigned to', assign: false, start: false, status: 403 },
+      { name: 'an assigned member before the start', assign: true, start: false, status: 403 },
+      { name: 'a member answering', assign: true, start: true, status: 200 },
+    ])('go to $name: $status', async ({ assign, start, status }) => {
+      const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now - HOUR, end: now + HOUR }, now)
+      const member = await h.member(fx.tenant)
+      if (assign) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
+      const token = await h.signIn(member)
+      if (start) await post('kbExamService/doStartPaper', { examId }, token)
+      const reply = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)
+      expect(reply.status).toBe(status)
+      if (status === 200) expect(reply.body).toHaveLength(1)
+      else expect(reply.body).toEqual({ exception: '开始答题后才能查看试题' })
+    })
+
+    it('go to nobody before the window opens, and to the member after submission for the report', async () => {
+      const { paperId } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
+      const examId = await examOf(h.db, fx.tenant, paperId, { type: 1, start: now + 2 * 24 * HOUR, end: now + 3 * 24 * HOUR }, now)
+      const member = await h.member(fx.tenant)
+      await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
+      const token = await h.signIn(member)
+      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
+      expect((await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).status).toBe(403)
+      vi.setSystemTime(now + 2 * 24 * HOUR)
+      try {
+        const later = await h.signIn(member)
+        await post('kbExamService/doStartPaper', { examId }, later)
+        await post('kbExamService/updateSubmitPaper', { examId }, later)
+        const reply = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, later)
+        expect(reply.status).toBe(200)
+        expect((reply.body as { kbExamQuestion: { answers: string[] } }[])[0].kbExamQuestion.answers).toEqual([])
       } finally {
         vi.setSystemTime(now)
       }
@@ -389,22 +524,23 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       return { ruleId: row.id, bank: more }
     }
 
-    it('builds a new exam and paper from the rule on every call', async () => {
+    it('builds a new exam and paper from the rule once the last one is submitted', async () => {
       const { ruleId, bank: pool } = await rule([
         { name: '单选', type: 1, count: 2, score: 10 },
         { name: '判断', type: 3, count: 1, score: 5 },
       ])
       const token = await newToken()
       const first = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
-      const second = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
       expect(first.status).toBe(200)
       const a = first.body as { id: number; paperId: number; type: number; startDatetime: number; duration: number }
-      const b = second.body as { id: number; paperId: number }
       expect(a).toMatchObject({ type: 2, startDatetime: now, duration: 10 })
-      expect(b.id).not.toBe(a.id)
-      expect(b.paperId).not.toBe(a.paperId)
       // built with the builder's take, ready to start
       expect((await post('kbExamMemberService/findByExamAndMember', { examId: a.id }, token)).body).toMatchObject({ status: 0 })
+      expect((await post('kbExamService/doStartPaper', { examId: a.id }, token)).body).toBe(true)
+      await post('kbExamService/updateSubmitPaper', { examId: a.id }, token)
+      const b = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number; paperId: number }
+      expect(b.id).not.toBe(a.id)
+      expect(b.paperId).not.toBe(a.paperId)
 
       expect((await post('kbExamPaperService/find', { id: a.paperId }, token)).body).toMatchObject({ totalScore: 25 })
       const sections = (await post('kbExamPaperSectionService/selectAll', { paperId: a.paperId }, token)).body
@@ -448,6 +584,39 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       } finally {
         vi.setSystemTime(now)
       }
+    })
+
+    it('opens the unsubmitted self-test of the rule again instead of building another', async () => {
+      const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
+      const token = await newToken()
+      const build = async () => (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number; startDatetime: number }
+      const first = await build()
+      // not started: opened again, its time counted from the new tap
+      vi.setSystemTime(now + HOUR)
+      try {
+        const again = await build()
+        expect(again).toMatchObject({ id: first.id, startDatetime: now + HOUR })
+        expect((await post('kbExamService/doStartPaper', { examId: first.id }, token)).body).toBe(true)
+        // started: the same one while its time runs
+        expect((await build()).id).toBe(first.id)
+        // past its time: submitted by itself, and the next tap builds a new one
+        vi.setSystemTime(now + HOUR + 10 * 60_000 + 1)
+        const next = await build()
+        expect(next.id).not.toBe(first.id)
+        expect((await post('kbExamMemberService/findByExamAndMember', { examId: first.id }, token)).body).toMatchObject({ status: 3 })
+      } finally {
+        vi.setSystemTime(now)
+      }
+      const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 2 }, token)).body as { rsList: unknown[] }
+      expect(mine.rsList).toHaveLength(2)
+    })
+
+    it('builds one self-test for taps that arrive together', async () => {
+      const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
+      const token = await newToken()
+      const replies = await Promise.all(Array.from({ length: 8 }, () => post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)))
+      expect(replies.every((r) => r.status === 200)).toBe(true)
+      expect(new Set(replies.map((r) => (r.body as { id: number }).id)).size).toBe(1)
     })
 
     it('refuses to build when the bank holds too few questions', async () => {

@@ -31,6 +31,8 @@ export default defineService('kbCommonService', {
         .select(['kbExam.id', 'kbExamMember.paperId', 'kbExam.title', 'kbExam.startDatetime'])
         .where('kbExamMember.tenantId', '=', session.tenantId)
         .where('kbExamMember.memberId', '=', session.memberId)
+        // self-tests are practice, not events
+        .where('kbExam.type', '<>', 2)
         .where('kbExam.startDatetime', '>=', start)
         .where('kbExam.startDatetime', '<', endExclusive)
         .orderBy('kbExam.startDatetime')

@@ -1,20 +1,26 @@
 import { kbExamMemberService } from '../../contract/kbExamMemberService'
 import { forbidden, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, findExamWithPaper, findTake, parseList, questionOf, toTake } from './exam/core'
+import { STATUS, closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
 
 export default defineService('kbExamMemberService', {
   findByExamAndMember: bind(kbExamMemberService.findByExamAndMember, {
-    async handler({ db, session, f }) {
-      const take = await findTake(db, session, f.id('examId'))
-      return take ? toTake(take) : null
+    async handler({ db, session, f, now }) {
+      const take = await findTake(db, session, f.id('examId'), now)
+      if (!take) return null
+      let deadline: number | null = null
+      if (take.status === STATUS.answering) {
+        const exam = await db.selectFrom('kbExam').selectAll().where('id', '=', take.examId).executeTakeFirstOrThrow()
+        deadline = takeDeadline(exam, take)
+      }
+      return { ...toTake(take), deadline, remainMillis: deadline === null ? null : Math.max(0, deadline - now) }
     },
   }),
 
   findQuestionScore: bind(kbExamMemberService.findQuestionScore, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, f, now }) {
       const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('examPaperId'))
-      const take = await findTake(db, session, exam.id)
+      const take = await findTake(db, session, exam.id, now)
       // Correct answers and analyses are shown only once the take is scored.
       if (!take || take.status !== STATUS.scored) throw forbidden('考试成绩公布后才能查看解析')
       const item = await db
@@ -51,9 +57,10 @@ export default defineService('kbExamMemberService', {
   }),
 
   listByRuleId: bind(kbExamMemberService.listByRuleId, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, f, now }) {
       const ruleId = f.optInt('ruleId', { min: 1 })
       if (ruleId === undefined) return []
+      await closeExpiredTakes(db, session, now)
       const { offset, limit } = f.page()
       const rows = await db
         .selectFrom('kbExamMember')

@@ -1,12 +1,15 @@
 import { kbExamPaperItemService } from '../../contract/kbExamPaperItemService'
 import { bind, defineService } from '../rest/registry'
+import { forbidden } from '../rest/errors'
 import { findExamWithPaper, findTake, parseList, questionForAnswering } from './exam/core'
 
 export default defineService('kbExamPaperItemService', {
   findByPaperAndMember: bind(kbExamPaperItemService.findByPaperAndMember, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, f, now }) {
       const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('paperId'))
-      const take = await findTake(db, session, exam.id)
+      // The questions go only to a member whose take has been started (and, for the report, finished).
+      const take = await findTake(db, session, exam.id, now)
+      if (!take || take.status === 0) throw forbidden('开始答题后才能查看试题')
       const rows = await db
         .selectFrom('kbExamPaperItem')
         .innerJoin('kbExamPaperSection', 'kbExamPaperSection.id', 'kbExamPaperItem.sectionId')
@@ -18,7 +21,7 @@ export default defineService('kbExamPaperItemService', {
         .orderBy('kbExamPaperItem.position')
         .orderBy('kbExamPaperItem.id')
         .execute()
-      const saved = take ? await db.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute() : []
+      const saved = await db.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
       const byItem = new Map(saved.map((s) => [s.itemId, s]))
       return rows.map((row) => {
         const score = byItem.get(row.itemId)

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import { kbExamPaperService } from '../../contract/kbExamPaperService'
 import { conflict, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, assignExam, findPaper, toExam } from './exam/core'
+import { STATUS, assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
 
 interface RuleItem {
   name: string
@@ -74,18 +74,45 @@ export default defineService('kbExamPaperService', {
         .where('tenantId', '=', session.tenantId)
         .executeTakeFirst()
       if (!rule) throw notFound('自测规则不存在')
-      const items = ruleItems(rule.items)
-      if (items.length === 0) throw conflict('自测规则未设置题目，无法组卷')
-      const drawn: { item: RuleItem; questionIds: number[] }[] = []
-      for (const item of items) {
-        let query = db.selectFrom('kbExamQuestion').select('id').where('tenantId', '=', session.tenantId).where('type', '=', item.type)
-        if (rule.catalogId !== null) query = query.where('catalogId', '=', rule.catalogId)
-        const pool = (await query.execute()).map((q) => q.id)
-        if (pool.length < item.count) throw conflict('题库中的题目不足，无法组卷')
-        drawn.push({ item, questionIds: pick(pool, item.count) })
-      }
-      const totalScore = items.reduce((sum, i) => sum + i.count * i.score, 0)
+      await closeExpiredTakes(db, session, now)
       return db.transaction().execute(async (trx) => {
+        // one build at a time per member: the row lock is held to the end of the transaction
+        await trx.updateTable('member').set((eb) => ({ name: eb.ref('name') })).where('id', '=', session.memberId).execute()
+        // A self-test of the rule that the member has not submitted yet is opened again instead of building another.
+        const open = await trx
+          .selectFrom('kbExam')
+          .innerJoin('kbExamMember', 'kbExamMember.examId', 'kbExam.id')
+          .selectAll('kbExam')
+          .select('kbExamMember.status as takeStatus')
+          .where('kbExam.ruleId', '=', rule.id)
+          .where('kbExam.ownerId', '=', session.memberId)
+          .where('kbExam.tenantId', '=', session.tenantId)
+          .where('kbExamMember.memberId', '=', session.memberId)
+          .where('kbExamMember.status', 'in', [0, STATUS.answering])
+          .orderBy('kbExam.id', 'desc')
+          .executeTakeFirst()
+        if (open && open.takeStatus === STATUS.answering) return toExam(open)
+        if (open) {
+          // not started yet: its time counts from now
+          const reopened = await trx
+            .updateTable('kbExam')
+            .set({ startDatetime: now, endDatetime: now + open.duration * 60_000 })
+            .where('id', '=', open.id)
+            .returningAll()
+            .executeTakeFirstOrThrow()
+          return toExam(reopened)
+        }
+        const items = ruleItems(rule.items)
+        if (items.length === 0) throw conflict('自测规则未设置题目，无法组卷')
+        const drawn: { item: RuleItem; questionIds: number[] }[] = []
+        for (const item of items) {
+          let query = trx.selectFrom('kbExamQuestion').select('id').where('tenantId', '=', session.tenantId).where('type', '=', item.type)
+          if (rule.catalogId !== null) query = query.where('catalogId', '=', rule.catalogId)
+          const pool = (await query.execute()).map((q) => q.id)
+          if (pool.length < item.count) throw conflict('题库中的题目不足，无法组卷')
+          drawn.push({ item, questionIds: pick(pool, item.count) })
+        }
+        const totalScore = items.reduce((sum, i) => sum + i.count * i.score, 0)
         const paper = await trx
           .insertInto('kbExamPaper')
           .values({ tenantId: session.tenantId, title: rule.title, totalScore, ownerId: session.memberId, createdAt: now })

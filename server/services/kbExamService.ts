@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { kbExamService } from '../../contract/kbExamService'
 import type { KbExam } from '../../contract/examRecords'
 import type { Session } from '../auth/session'
@@ -6,7 +7,9 @@ import { conflict, notFound, unprocessable } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import {
+  STATUS,
   checkAnswering,
+  closedText,
   findExam,
   findTake,
   memberCounts,
@@ -29,6 +32,8 @@ interface ListOptions {
   own?: boolean
   /** Only exams assigned to the member. */
   assigned?: boolean
+  /** The member's self-tests after every other exam. */
+  selfTestsLast?: boolean
 }
 
 async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
@@ -56,6 +61,7 @@ async function listExams(db: Db, session: Session, f: Form, options: ListOptions
         .where('kbTrainingClassExam.tenantId', '=', session.tenantId),
     )
   }
+  if (options.selfTestsLast) query = query.orderBy(sql`case when ${sql.ref('kbExam.type')} = 2 then 1 else 0 end`)
   const rows = await query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc').offset(offset).limit(limit).execute()
   return rows.map(toExam)
 }
@@ -95,7 +101,7 @@ export default defineService('kbExamService', {
   updateAnswer: bind(kbExamService.updateAnswer, {
     async handler({ db, session, f, now }) {
       const exam = await findExam(db, session, f.id('examId'))
-      const take = checkAnswering(exam, await findTake(db, session, exam.id), now)
+      const take = checkAnswering(exam, await findTake(db, session, exam.id, now))
       const item = await db
         .selectFrom('kbExamPaperItem')
         .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
@@ -127,10 +133,11 @@ export default defineService('kbExamService', {
   updateSubmitPaper: bind(kbExamService.updateSubmitPaper, {
     async handler({ db, session, f, now }) {
       const exam = await findExam(db, session, f.id('examId'))
-      const take = await findTake(db, session, exam.id)
+      const take = await findTake(db, session, exam.id, now)
       if (!take || take.status === 0) throw conflict('请先开始答题')
-      if (take.status !== 1) throw conflict('试卷已提交，请勿重复交卷')
-      await submitTake(db, exam, take, now)
+      if (take.status !== STATUS.answering || !(await submitTake(db, exam, take, now))) {
+        throw conflict(closedText(exam, take, '试卷已提交，请勿重复交卷'))
+      }
       return true
     },
   }),
@@ -160,7 +167,7 @@ export default defineService('kbExamService', {
   findAllExamsByCatalogAndType: bind(kbExamService.findAllExamsByCatalogAndType, {
     async handler({ db, session, f }) {
       const form = f as unknown as Form
-      return { rsList: await listExams(db, session, form, { types: [1, 2, 3, 4], ...listFilters(form) }) }
+      return { rsList: await listExams(db, session, form, { types: [1, 2, 3, 4], ...listFilters(form), selfTestsLast: true }) }
     },
   }),
 

@@ -1,7 +1,5 @@
 import { computed, ref } from 'vue'
 import type { KbExamMember, KbExamPaperItem, KbExamPaperSection, KbExamWithPaper } from '@contract/examRecords'
-import { kbExamMemberService } from '@contract/kbExamMemberService'
-import { all, post } from '@/api/http'
 import { hideLoading } from '@/api/loading'
 import { usePushUrl } from '@/composables/usePushUrl'
 import { groupBySection, loadPaperBundle } from '@/components/kbExam/exam'
@@ -18,12 +16,12 @@ export function useScoredTake(examId: string, examPaperId: string) {
   // closes the loading indicator the page opened; false when a reply failed
   async function load(): Promise<boolean> {
     try {
-      const [bundle, member] = await all([loadPaperBundle(examId, examPaperId), post(kbExamMemberService.findByExamAndMember, { examId })] as const)
+      const bundle = await loadPaperBundle(examId, examPaperId)
       hideLoading()
       exam.value = bundle.exam
       sections.value = bundle.sections
       items.value = bundle.items
-      take.value = member || null
+      take.value = bundle.take
       return true
     } catch {
       // the reply filter has reported it

@@ -67,7 +67,7 @@ export async function findPaper(db: Db, session: Session, paperId: number) {
   return paper
 }
 
-export async function findTake(db: Db, session: Session, examId: number): Promise<TakeRow | undefined> {
+async function readTake(db: Db, session: Session, examId: number): Promise<TakeRow | undefined> {
   return db
     .selectFrom('kbExamMember')
     .selectAll()
@@ -75,6 +75,41 @@ export async function findTake(db: Db, session: Session, examId: number): Promis
     .where('memberId', '=', session.memberId)
     .where('tenantId', '=', session.tenantId)
     .executeTakeFirst()
+}
+
+/** The member's take of an exam; an open take past its deadline is submitted first. */
+export async function findTake(db: Db, session: Session, examId: number, now: number): Promise<TakeRow | undefined> {
+  const take = await readTake(db, session, examId)
+  if (take?.status !== STATUS.answering) return take
+  const exam = await db.selectFrom('kbExam').selectAll().where('id', '=', examId).executeTakeFirstOrThrow()
+  if (!(await closeIfExpired(db, exam, take, now))) return take
+  return readTake(db, session, examId)
+}
+
+/** Submits, with the answers saved so far, every open take of the member whose deadline has passed. */
+export async function closeExpiredTakes(db: Db, session: Session, now: number): Promise<void> {
+  const rows = await db
+    .selectFrom('kbExamMember')
+    .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
+    .selectAll('kbExamMember')
+    .select(['kbExam.type as examType', 'kbExam.duration as examDuration', 'kbExam.endDatetime as examEnd'])
+    .where('kbExamMember.memberId', '=', session.memberId)
+    .where('kbExamMember.tenantId', '=', session.tenantId)
+    .where('kbExamMember.status', '=', STATUS.answering)
+    .execute()
+  for (const row of rows) {
+    const deadline = takeDeadline({ type: row.examType, duration: row.examDuration, endDatetime: row.examEnd }, row)
+    if (deadline === null || now <= deadline) continue
+    const exam = await db.selectFrom('kbExam').selectAll().where('id', '=', row.examId).executeTakeFirstOrThrow()
+    await closeIfExpired(db, exam, row, now)
+  }
+}
+
+async function closeIfExpired(db: Db, exam: ExamRow, take: TakeRow, now: number): Promise<boolean> {
+  const deadline = takeDeadline(exam, take)
+  if (deadline === null || now <= deadline) return false
+  await submitTake(db, exam, take, deadline)
+  return true
 }
 
 export function toTake(row: TakeRow): KbExamMember {
@@ -116,11 +151,23 @@ export function toExam(row: ExamRow & { memberCounts?: number | string | null })
   }
 }
 
-/** The end of the time in which answers are taken: the window's end, or a self-test's own time. */
+type Timing = Pick<ExamRow, 'type' | 'duration' | 'endDatetime'>
+
+/**
+ * The last moment a take accepts answers: its start plus the exam's length, never past the window's end.
+ * Null for a take without a time limit (a psychological test, or an exam with neither length nor end).
+ */
+export function takeDeadline(exam: Timing, take: Pick<TakeRow, 'startDatetime'>): number | null {
+  if (exam.type !== 1 && exam.type !== 2 && exam.type !== 4) return null
+  const own = exam.duration > 0 ? take.startDatetime + exam.duration * 60_000 : null
+  // a self-test has no window of its own beyond the time in which it may be started
+  if (exam.endDatetime === null || exam.type === 2) return own
+  return own === null ? exam.endDatetime : Math.min(own, exam.endDatetime)
+}
+
+/** The end of the time in which a self-test may be started: its build time plus its length. */
 function answeringEndsAt(exam: ExamRow): number | null {
-  if (exam.type === 2) return exam.startDatetime === null ? null : exam.startDatetime + exam.duration * 60_000
-  if (exam.type === 1 || exam.type === 4) return exam.endDatetime
-  return null
+  return exam.type === 2 && exam.startDatetime !== null ? exam.startDatetime + exam.duration * 60_000 : null
 }
 
 /** Refuses a start outside the window of a formal or training-class exam (both bounds included). */
@@ -135,12 +182,17 @@ export function checkWindow(exam: ExamRow, now: number): void {
   }
 }
 
-export function checkAnswering(exam: ExamRow, take: TakeRow | undefined, now: number): TakeRow {
+/** The take, open and within its deadline (an expired take has been submitted by `findTake`). */
+export function checkAnswering(exam: ExamRow, take: TakeRow | undefined): TakeRow {
   if (!take || take.status === 0) throw conflict('请先开始答题')
-  if (take.status !== STATUS.answering) throw conflict('试卷已提交，不能再修改答案')
-  const end = answeringEndsAt(exam)
-  if (end !== null && now > end) throw conflict('考试时间已到，不能再作答')
+  if (take.status !== STATUS.answering) throw conflict(closedText(exam, take, '试卷已提交，不能再修改答案'))
   return take
+}
+
+/** Why a take no longer takes answers or a submission. */
+export function closedText(exam: ExamRow, take: TakeRow, submitted: string): string {
+  const deadline = takeDeadline(exam, take)
+  return deadline !== null && take.endDatetime === deadline ? '考试时间已到，试卷已自动提交' : submitted
 }
 
 /**
@@ -148,8 +200,8 @@ export function checkAnswering(exam: ExamRow, take: TakeRow | undefined, now: nu
  * A formal exam is taken only by the members it was assigned to (a take with status 0).
  */
 export async function startTake(db: Db, session: Session, exam: ExamRow, now: number): Promise<void> {
+  const take = await findTake(db, session, exam.id, now)
   checkWindow(exam, now)
-  const take = await findTake(db, session, exam.id)
   if (take?.status === STATUS.answering) return
   if (!take && exam.type === 1) throw forbidden('你未被安排参加本次考试')
   if (!take && exam.type === 4) await checkClassMember(db, session, exam.id)
@@ -182,7 +234,7 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
       .execute()
   } catch (err) {
     // A second start that raced this one has made the take.
-    if (!(await findTake(db, session, exam.id))) throw err
+    if (!(await readTake(db, session, exam.id))) throw err
   }
 }
 
@@ -304,8 +356,11 @@ export function scoreAnswer(question: QuestionRow, worth: number, answers: strin
   }
 }
 
-/** Marks a take: every item from its saved answer; an essay on the paper leaves the take being marked. */
-export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, now: number): Promise<void> {
+/**
+ * Submits an open take at `endAt` and marks every item from its saved answer; an essay on the paper leaves
+ * the take being marked. False when the take was no longer open (a submission that raced this one).
+ */
+export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: number): Promise<boolean> {
   const items = await db
     .selectFrom('kbExamPaperItem')
     .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
@@ -314,11 +369,19 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, now: numb
     .where('kbExamPaperItem.paperId', '=', exam.paperId)
     .where('kbExamPaperItem.tenantId', '=', exam.tenantId)
     .execute()
-  const saved = await db.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
-  const byItem = new Map(saved.map((s) => [s.itemId, s]))
-  let total = 0
-  let needsMarking = false
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // claims the take first, so that only one submission marks it
+    const claimed = await trx
+      .updateTable('kbExamMember')
+      .set({ status: STATUS.marking, endDatetime: endAt })
+      .where('id', '=', take.id)
+      .where('status', '=', STATUS.answering)
+      .executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) === 0) return false
+    const saved = await trx.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
+    const byItem = new Map(saved.map((s) => [s.itemId, s]))
+    let total = 0
+    let needsMarking = false
     for (const item of items) {
       const row = byItem.get(item.itemId)
       const points = scoreAnswer(item, item.worth, row ? parseList(row.answerItems) : [])
@@ -328,9 +391,10 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, now: numb
     }
     await trx
       .updateTable('kbExamMember')
-      .set({ status: needsMarking ? STATUS.marking : STATUS.scored, score: round2(total), endDatetime: now })
+      .set({ status: needsMarking ? STATUS.marking : STATUS.scored, score: round2(total) })
       .where('id', '=', take.id)
       .execute()
+    return true
   })
 }
 

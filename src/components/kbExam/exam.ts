@@ -5,6 +5,7 @@ import type { Id } from '@contract/op'
 import type {
   KbExam,
   KbExamMember,
+  KbExamOwnTake,
   KbExamPaper,
   KbExamPaperItem,
   KbExamPaperSection,
@@ -15,7 +16,10 @@ import { kbExamMemberService } from '@contract/kbExamMemberService'
 import { kbExamPaperService } from '@contract/kbExamPaperService'
 import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
 import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
+import { config } from '@config/index'
 import { all, post } from '@/api/http'
+import { encodeForm } from '@/api/form'
+import { launchStorage } from '@/platform/storage'
 import { usePushUrl } from '@/composables/usePushUrl'
 import { isOpenWithWechat } from '@/platform/host'
 
@@ -56,45 +60,52 @@ export function previousPath(): string {
   return typeof back === 'string' ? back.split('?')[0] : ''
 }
 
-/** The countdown text: minutes and seconds, after hours when there are any; days are not shown. */
+/** The countdown text: minutes and seconds, after hours when there are any, after days when a day or more is left. */
 export function formatRemain(remainMs: number): string {
+  let d = 0
   let h = 0
   let m = 0
   let s = 0
   if (remainMs > 0) {
     const t = remainMs / 1000
-    const d = Math.floor(t / 86400)
+    d = Math.floor(t / 86400)
     h = Math.floor((t - 86400 * d) / 3600)
     m = Math.floor((t - 86400 * d - 3600 * h) / 60)
     s = Math.floor(t - 86400 * d - 3600 * h - 60 * m)
   }
+  if (d > 0) return d + '天' + h + '小时' + m + '分' + s + '秒'
   return (h > 0 ? h + '小时' : '') + m + '分' + s + '秒'
 }
 
-/** Milliseconds left of an exam: to its end, or for a self-test to its start plus its duration. */
-export function remainingOf(exam: Pick<KbExam, 'type' | 'startDatetime' | 'endDatetime' | 'duration'>, now = Date.now()): number {
-  if (exam.type === 2) return Number(exam.duration) * 60000 + Number(exam.startDatetime ?? 0) - now
-  return Number(exam.endDatetime ?? 0) - now
-}
-
-/** The exam countdown of a screen: 1 s ticks, the first one second after the start; stops with the screen. */
+/**
+ * The countdown of a take to its deadline: 1 s ticks, the first one second after the start, from the time
+ * left that the server gave; `onEnd` runs once when none is left. A take without a limit shows none.
+ */
 export function useCountdown() {
   const remainTimes = ref('')
+  const timed = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
   function stop() {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
   }
-  function start(exam: Pick<KbExam, 'type' | 'startDatetime' | 'endDatetime' | 'duration'>) {
+  function start(remainMillis: number | null | undefined, onEnd?: () => void) {
     stop()
-    let remain = remainingOf(exam)
+    timed.value = typeof remainMillis === 'number'
+    if (typeof remainMillis !== 'number') return
+    let remain = remainMillis
+    let ended = false
     timer = setInterval(() => {
       remainTimes.value = formatRemain(remain)
+      if (remain <= 0 && !ended) {
+        ended = true
+        onEnd?.()
+      }
       remain -= 1000
     }, 1000)
   }
   onBeforeUnmount(stop)
-  return { remainTimes, start, stop }
+  return { remainTimes, timed, start, stop }
 }
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
@@ -136,16 +147,41 @@ export interface PaperBundle {
   paper: KbExamPaper
   sections: KbExamPaperSection[]
   items: KbExamPaperItem[]
+  /** The member's take, whose deadline the countdown runs to. */
+  take: KbExamOwnTake | null
 }
 
-/** The four loads of the answering screen and the answer sheet, applied only when all succeed. */
+/** The loads of the answering screen, the answer sheet and the report, applied only when all succeed. */
 export function loadPaperBundle(examId: Id, paperId: Id): Promise<PaperBundle> {
   return all([
     post(kbExamService.find, { id: examId }),
     post(kbExamPaperService.find, { id: paperId }),
     post(kbExamPaperSectionService.selectAll, { paperId }),
     post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }),
-  ] as const).then(([exam, paper, sections, items]) => ({ exam, paper, sections, items }))
+    post(kbExamMemberService.findByExamAndMember, { examId }),
+  ] as const).then(([exam, paper, sections, items, take]) => ({ exam, paper, sections, items, take: take || null }))
+}
+
+/** Where a take leads once it is submitted, by the exam's type. */
+export function afterSubmission(type: number, examId: Id, examPaperId: Id, examRuleId: Id | ''): { path: string; query: Record<string, Id | undefined> } {
+  if (type === 3) return { path: '/kbExamEvaluationReport', query: { examId, examPaperId } }
+  if (type === 2) return { path: '/kbDynamicExam', query: { examId, examPaperId, examRuleId: examRuleId || undefined } }
+  return { path: '/kbExam', query: { examId, examPaperId } }
+}
+
+/** At the deadline the server has submitted the take with the answers saved so far; the user is told so. */
+export function announceTimeUp(): Promise<unknown> {
+  return showDialog({ message: '考试时间已到，试卷已自动提交' }).catch(() => {})
+}
+
+/** Saves an answer while the page is being closed, when an ordinary request may not finish. */
+export function saveAnswerOnClose(fields: { examId: Id; itemId: Id; answers: readonly string[] }): void {
+  void fetch(config.baseUrl + kbExamService.updateAnswer.path, {
+    method: 'POST',
+    keepalive: true,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': launchStorage.get('token') || '' },
+    body: encodeForm(fields),
+  }).catch(() => {})
 }
 
 export interface DetailBundle {
@@ -164,6 +200,9 @@ export function loadDetailBundle(examId: Id, paperId: Id): Promise<DetailBundle>
     post(kbExamMemberService.findByExamAndMember, { examId }),
   ] as const).then(([exam, paper, sections, take]) => ({ exam, paper, sections, take: take || null }))
 }
+
+/** Under "正在批改中...": nothing in this system marks the answers that a person must mark. */
+export const MARKING_NOTE = '试卷含需人工批改的题目，由阅卷老师在本系统之外批改，批改完成后即可查看成绩。'
 
 export interface StatusButton {
   text: string
@@ -233,12 +272,18 @@ export function useExamRouting() {
       // the reply filter has shown the failure
     }
   }
+  let building = false
   async function buildDynamicExam(ruleId: Id) {
+    // a second tap while the first is under way would open the same self-test twice
+    if (building) return
+    building = true
     try {
       const exam = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId })
       if (exam) await pushUrl('/kbDynamicExam', { examId: exam.id, examPaperId: exam.paperId, examRuleId: ruleId })
     } catch {
       // the reply filter has shown the failure
+    } finally {
+      building = false
     }
   }
   return { showExam, buildDynamicExam }
