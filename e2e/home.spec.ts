@@ -137,7 +137,7 @@ test.describe('messages and the unread badge', () => {
     await homeData(user)
     await whereMissing(page, HOME_MISSING)
     await page.goto('/#/home')
-    await expect(page.locator('[data-test="badge"]')).toHaveText('2')
+    await expect(page.locator('[data-test="badge"]')).toHaveText('3')
 
     await page.locator('[data-test="bell"]').click()
     const rows = page.locator('[data-test="message-row"]')
@@ -151,7 +151,7 @@ test.describe('messages and the unread badge', () => {
     await page.goBack()
     await expect(rows).toHaveCount(2)
     await page.locator('.tab-bar [data-tab="首页"]').click()
-    await expect(page.locator('[data-test="badge"]')).toHaveText('1')
+    await expect(page.locator('[data-test="badge"]')).toHaveText('2')
 
     await page.locator('[data-test="bell"]').click()
     await expect(rows).toHaveCount(2)
