@@ -82,7 +82,6 @@ export const kbSeed: SeedStep = {
             '<p><img src="./static/img/logo.svg" alt="示意图" style="width:1200px"></p>',
           viewTimes: (i * 7) % 23,
           likeTimes: i % 5,
-          collectTimes: i % 3,
           createMemberId: i < 3 ? demo.id : null,
           createdAt: now - (i + 1) * DAY,
           updatedAt: now - (i + 1) * DAY,
@@ -104,7 +103,6 @@ export const kbSeed: SeedStep = {
           content: `<h3>${title}</h3><p>第一条 为了规范相关工作，制定本${type === 1 ? '法' : '文件'}。</p>` + (i === 0 ? tableHtml : ''),
           viewTimes: (i * 11) % 31,
           likeTimes: i % 4,
-          collectTimes: i % 2,
           createdAt: now - (i + 1) * DAY,
           updatedAt: now - (i + 1) * DAY,
         })),
@@ -182,7 +180,6 @@ export const kbSeed: SeedStep = {
           auditedAt: audit === 1 ? now : 0,
           viewTimes: (i * 5) % 17,
           likeTimes: i % 4,
-          collectTimes: i % 3,
           createdAt: now - (i + 1) * 3 * 3600_000,
         })
         .returning('id')
