@@ -142,6 +142,7 @@ test.describe('help-request chat', () => {
     await expect(rows.first()).not.toHaveClass(/own/)
     await expect(rows.first()).toContainText('指挥中心')
     await expect(rows.first()).toContainText('非常紧急')
+    await expect(rows.first()).not.toContainText('保持电话畅通')
     await expect(rows.nth(1)).toHaveClass(/own/)
     await expect(rows.nth(1)).toContainText('仓库漏水')
 
