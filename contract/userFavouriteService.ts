@@ -15,6 +15,6 @@ export interface UserFavourite {
 export const userFavouriteService = {
   /** All favourites of one kind, newest first. */
   getMyFavouriteApp: op<{ moduleCode: FavouriteModule }, UserFavourite[]>('userFavouriteService', 'getMyFavouriteApp'),
-  /** How many favourites the member holds, of every kind. */
+  /** How many favourites the member holds of the kinds the favourites screen lists. */
   getCountMyFavourite: op<NoFields, number>('userFavouriteService', 'getCountMyFavourite'),
 }

@@ -109,6 +109,21 @@ test.describe('calendar', () => {
     await events.first().click()
     await expect.poll(() => hashPath(page)).toMatch(/^\/kbExam\?examId=\d+&examPaperId=\d+$/)
   })
+
+  test('gives a month that needs them six rows, so that its last days can be chosen', async ({ page }) => {
+    await newMember(page)
+    await page.clock.install({ time: new Date('2027-05-10T10:00:00+08:00') })
+    await page.goto('/#/calendar')
+    await expect($(page, 'month')).toHaveText('20275月')
+    // May 2027 starts on a Saturday: 5 days of April, 31 of May, 6 of June
+    await expect($(page, 'cell')).toHaveCount(42)
+    const last = page.locator('[data-test="cell"][data-day="31"]')
+    await expect(last).toBeVisible()
+    await expect(page.locator('[data-test="cell"]').nth(35)).toHaveAttribute('data-day', '31')
+    await $(page, 'next-month').click()
+    await expect($(page, 'month')).toHaveText('20276月')
+    await expect($(page, 'cell')).toHaveCount(35)
+  })
 })
 
 test.describe('help-request chat', () => {
@@ -142,6 +157,7 @@ test.describe('help-request chat', () => {
     await expect(rows.first()).not.toHaveClass(/own/)
     await expect(rows.first()).toContainText('指挥中心')
     await expect(rows.first()).toContainText('非常紧急')
+    await expect(rows.first()).not.toContainText('保持电话畅通')
     await expect(rows.nth(1)).toHaveClass(/own/)
     await expect(rows.nth(1)).toContainText('仓库漏水')
 

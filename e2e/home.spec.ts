@@ -52,12 +52,14 @@ test.describe('home dashboard', () => {
     await expect(page.getByText('在线人数')).toHaveCount(0)
 
     const ranking = page.locator('[data-test="ranking"]')
-    await expect(ranking.locator('[data-test="rank-row"]')).toHaveCount(3)
+    // the seeded members earned their medals by their activity: only 张伟 signed in more than 30 days in a row
+    await expect(ranking.locator('[data-test="rank-row"]')).toHaveCount(1)
     await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('张伟')
-    await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('2枚金牌')
+    await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('1枚金牌')
     await ranking.locator('[data-test="tab-all"]').click()
-    await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('王芳')
+    await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('张伟')
     await expect(ranking.locator('[data-test="rank-row"]').first()).toContainText('5枚奖牌')
+    await expect(ranking.locator('[data-test="rank-row"]').nth(1)).toContainText('王芳')
     await expect(page.locator('.tab-bar')).toBeVisible()
 
     await page.goto('/#/')
@@ -137,7 +139,7 @@ test.describe('messages and the unread badge', () => {
     await homeData(user)
     await whereMissing(page, HOME_MISSING)
     await page.goto('/#/home')
-    await expect(page.locator('[data-test="badge"]')).toHaveText('2')
+    await expect(page.locator('[data-test="badge"]')).toHaveText('3')
 
     await page.locator('[data-test="bell"]').click()
     const rows = page.locator('[data-test="message-row"]')
@@ -151,7 +153,7 @@ test.describe('messages and the unread badge', () => {
     await page.goBack()
     await expect(rows).toHaveCount(2)
     await page.locator('.tab-bar [data-tab="首页"]').click()
-    await expect(page.locator('[data-test="badge"]')).toHaveText('1')
+    await expect(page.locator('[data-test="badge"]')).toHaveText('2')
 
     await page.locator('[data-test="bell"]').click()
     await expect(rows).toHaveCount(2)
@@ -163,7 +165,7 @@ test.describe('messages and the unread badge', () => {
     await expect(page.getByText('清除成功')).toBeVisible()
     await expect(rows).toHaveCount(0)
     await page.locator('.tab-bar [data-tab="首页"]').click()
-    await expect(page.locator('[data-test="ranking"]').locator('[data-test="rank-row"]')).toHaveCount(3)
+    await expect(page.locator('[data-test="ranking"]').locator('[data-test="rank-row"]')).toHaveCount(1)
     await expect(page.locator('[data-test="badge"]')).toHaveCount(0)
     await expect(page.locator('[data-test="bell"]')).toBeVisible()
   })

@@ -78,6 +78,7 @@ async function fiveSeconds(page: Page, expectCall = true) {
   await reply
 }
 
+const figure = (page: Page, name: string) => page.locator(`[data-test="${name}"] strong`)
 const video = (page: Page) => page.locator('video')
 const play = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.play())
 const pause = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.pause())
@@ -301,5 +302,54 @@ test.describe('course detail', () => {
     await expect(page.getByRole('heading', { name: teacher!.name })).toBeVisible()
     await expect(page.getByText(teacher!.descr)).toBeVisible()
     await expect(page.locator('.teacher-picture')).toHaveAttribute('src', /upload\/teacher\//)
+  })
+})
+
+test.describe('figures after study', () => {
+  test('studying past an hour shows the minutes and the medal at once; reading a message lowers the bell by one', async ({ page }) => {
+    const user = await newMember(page)
+    await hook('/__test/home-member', { account: user.account })
+    const { courseId, section } = await demoCourse(user)
+    await rest(user, 'kbCourseStudentService/saveJoin', { courseId })
+    // an hour less five seconds studied on this section before
+    const given = await fetch(process.env.E2E_BASE_URL + '/__test/user-records', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: user.account, study: [3595] }),
+    })
+    expect(given.ok).toBe(true)
+
+    await stillClock(page)
+    await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
+    await expect(page.getByText(SECTION_TITLE)).toBeVisible()
+    const started = page.waitForResponse((r) => isStart(r))
+    await play(page)
+    await started
+    await fiveSeconds(page)
+    await fiveSeconds(page)
+    await pause(page)
+    await page.clock.resume()
+
+    await page.goto('/#/usercenter')
+    await expect(figure(page, 'minutes')).toHaveText('60分钟')
+    await expect(figure(page, 'medals')).toHaveText('1')
+    await expect(page.locator('[data-test="unread"]')).toHaveText('3')
+    await page.locator('[data-test="medals"]').click()
+    await expect(page.locator('[data-medal="COURSE_1"]')).toHaveClass(/earned/)
+    await expect(page.locator('.medal.earned')).toHaveCount(1)
+
+    await page.goto('/#/home')
+    await expect(page.locator('[data-test="badge"]')).toHaveText('3')
+    await page.locator('[data-test="bell"]').click()
+    const rows = page.locator('[data-test="message-row"]')
+    await expect(rows).toHaveCount(3)
+    await rows.last().locator('.content').click()
+    await expect(page.locator('[data-test="message-content"]')).toBeVisible()
+    await page.goBack()
+    await expect(rows).toHaveCount(2)
+    await page.locator('.tab-bar [data-tab="首页"]').click()
+    await expect(page.locator('[data-test="badge"]')).toHaveText('2')
+    await page.locator('.tab-bar [data-tab="我的"]').click()
+    await expect(page.locator('[data-test="unread"]')).toHaveText('2')
   })
 })

@@ -269,6 +269,21 @@ test.describe('favourites', () => {
     await list('kbLaw').locator('.title').click()
     await expect.poll(() => hashPath(page)).toBe(`/kbLaw?id=${law2.recordId}`)
   })
+
+  test('the demo member has favourites in every tab, and its badge counts what the tabs list', async ({ page }) => {
+    await signInAs(page, 'demo')
+    await page.goto('/#/usercenter')
+    const badge = Number(await page.locator('[data-test="fav-count"]').textContent())
+    await page.locator('[data-test="row-fav"]').click()
+    let listed = 0
+    for (const [code, label] of [['kbEntry', '词条'], ['kbFaq', '问答'], ['kbMediaLib', '微视频'], ['kbCourse', '课程'], ['kbLaw', '学习园地']]) {
+      await page.getByRole('tab', { name: label }).click()
+      const rows = page.locator(`[data-list="${code}"] .row`)
+      await expect(rows.first()).toBeVisible()
+      listed += await rows.count()
+    }
+    expect(badge).toBe(listed)
+  })
 })
 
 test.describe('browse history', () => {

@@ -178,11 +178,8 @@ async function run(ctx: SeedContext): Promise<void> {
         brief: `${c.title}：本课程结合岗位实际，系统讲解相关知识与操作要点，帮助学员掌握方法、规范作业、提升能力。`,
         keywords: c.keywords,
         starNums: [5, 4.5, 4, 3, 0, 5, 2][c.i % 7]!,
-        joinNums: (c.i * 37) % 300,
-        learnNums: (c.i * 37) % 300,
         viewTimes: (c.i * 53) % 900,
         likeTimes: (c.i * 7) % 40,
-        collectTimes: (c.i * 3) % 25,
         lessionNums: sectionCount,
         position: c.i,
         createdAt: created,
@@ -231,7 +228,6 @@ async function run(ctx: SeedContext): Promise<void> {
       tag: ['安全,', '入门，', '', '技能,实操,'][i % 4]!,
       viewTimes: (i * 29) % 500,
       likeTimes: (i * 5) % 30,
-      collectTimes: (i * 2) % 15,
       position: i,
       createdAt: created,
     }
@@ -257,7 +253,7 @@ async function run(ctx: SeedContext): Promise<void> {
       .execute()
   }
 
-  // 23 ongoing classes, 12 finished; the demo member belongs to all of them
+  // 23 ongoing classes, 12 finished; the demo member belongs to all of them (its study comes with the activity)
   for (let i = 0; i < classNames.length; i++) {
     const finished = i >= 23
     const start = finished ? now - (60 + i) * DAY : now - (i % 10) * DAY
@@ -283,25 +279,9 @@ async function run(ctx: SeedContext): Promise<void> {
     const people = [demo!, ...others.filter((_, k) => (i + k) % 2 === 0)]
     await db
       .insertInto('kbTrainingClassMember')
-      .values(people.map((m) => ({ tenantId, classId: cls.id, memberId: m.id, progress: finished ? 100 : (i * 13) % 100, createdAt: now })))
+      .values(people.map((m) => ({ tenantId, classId: cls.id, memberId: m.id, createdAt: now })))
       .execute()
   }
-
-  // the demo member has joined twelve courses outside any class
-  await db
-    .insertInto('kbCourseStudent')
-    .values(
-      courses.slice(0, 12).map((c, i) => ({
-        tenantId,
-        memberId: demo!.id,
-        courseId: c.id,
-        classId: 0,
-        giveCredit: 2,
-        createdAt: now - i * DAY,
-        updatedAt: now - i * DAY,
-      })),
-    )
-    .execute()
 }
 
 export const courseSeed: SeedStep = { name: 'course', run }

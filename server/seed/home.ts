@@ -54,7 +54,7 @@ async function seedFor(ctx: SeedContext, memberIndex: number) {
     .execute()
 }
 
-/** Notices, messages, a help-request conversation, feedback and medals for the ranking. */
+/** Notices, messages (unread ones of two kinds), a help-request conversation and feedback. */
 export const homeSeed: SeedStep = {
   name: 'home',
   async run(ctx) {
@@ -91,17 +91,6 @@ export const homeSeed: SeedStep = {
     }
 
     for (let i = 0; i < members.length; i++) await seedFor(ctx, i)
-
-    const medals: [number, string, number][] = [
-      [1, 'ASK', 3], [1, 'ANSWER', 3], [1, 'COURSE', 2], [1, 'ASK', 1],
-      [0, 'COURSE', 3], [0, 'SIGNIN', 1], [0, 'SIGNIN', 2],
-      [3, 'EXAM', 1], [3, 'EXAM', 2], [3, 'EXAM', 3], [3, 'ASK', 2], [3, 'ANSWER', 1],
-      [2, 'COURSE', 1],
-    ]
-    await db
-      .insertInto('upUserMedal')
-      .values(medals.map(([m, medalCode, medalLevel]) => ({ tenantId: tenant.id, memberId: members[m]!.id, medalCode, medalLevel, createdAt: now })))
-      .execute()
   },
 }
 

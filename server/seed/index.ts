@@ -9,6 +9,7 @@ import { kbSeed } from './kb'
 import { homeSeed } from './home'
 import { examSeed } from './exam'
 import { signSeed } from './sign'
+import { seedActivity } from './activity'
 
 export const DEMO_TENANT = { code: 'demo', alias: 'Velmora学院演示' }
 
@@ -45,10 +46,25 @@ export interface SeedOptions {
   now?: number
 }
 
-/** Creates the demo tenant with its members (all with the given password) and every area's content. */
+/**
+ * Creates the demo tenant with its members (all with the given password) and every area's content; then the
+ * members' activity goes through the code of a live member, outside the content's transaction because that
+ * code opens its own. A failure removes the half-made tenant.
+ */
 export async function seedDemo(db: Db, options: SeedOptions): Promise<SeedContext> {
   const now = options.now ?? Date.now()
   const passwordHash = await hashSecret(options.password)
+  const ctx = await seedContent(db, options, now, passwordHash)
+  try {
+    await seedActivity(ctx)
+  } catch (error) {
+    await removeDemo(db)
+    throw error
+  }
+  return ctx
+}
+
+async function seedContent(db: Db, options: SeedOptions, now: number, passwordHash: string): Promise<SeedContext> {
   return db.transaction().execute(async (trx) => {
     const tenant = await trx
       .insertInto('tenant')

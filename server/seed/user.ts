@@ -35,7 +35,7 @@ export async function seedMedals(db: Db, tenantId: number, now: number) {
     .execute()
 }
 
-/** Medal definitions of every kind (the demo members' earned medals come with the home content). */
+/** Medal definitions of every kind (the demo members earn theirs by their activity). */
 export const userSeed: SeedStep = {
   name: 'user',
   async run({ db, tenant, now }) {

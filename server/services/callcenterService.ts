@@ -4,11 +4,14 @@ import { bind, defineService } from '../rest/registry'
 
 export const COMMAND_CENTRE = '指挥中心'
 
-/** The command centre's answer to a request, by its urgency. */
+/**
+ * The acknowledgement every request gets at once. The request is only stored: the command centre reads and
+ * answers it from outside this system, and nothing here alerts anyone, so the text promises no call.
+ */
 export function centreReply(severity: 1 | 2 | 3): string {
-  if (severity === 3) return '指挥中心已收到您的非常紧急求助，值班人员正在联系您，请保持电话畅通。'
-  if (severity === 2) return '指挥中心已收到您的比较紧急求助，将在30分钟内安排专人处理。'
-  return '指挥中心已收到您的求助，工作人员会尽快答复，请留意本页消息。'
+  const kind = severity === 3 ? '非常紧急求助' : severity === 2 ? '比较紧急求助' : '求助'
+  const urgent = severity === 3 ? '本系统不会另行通知值班人员，情况危急请直接电话联系。' : ''
+  return `已记录您的${kind}，指挥中心处理后会在本页答复，请留意本页消息。${urgent}`
 }
 
 export default defineService('callcenterService', {
@@ -48,7 +51,6 @@ export default defineService('callcenterService', {
           .insertInto('callcenterMessage')
           .values({ ...base, fromUserId: session.memberId, userName: member.name, userImg: member.headImgUrl ?? '', severity, content, createdAt: now })
           .execute()
-        // The local command centre answers every request at once.
         await trx
           .insertInto('callcenterMessage')
           .values({ ...base, fromUserId: 0, userName: COMMAND_CENTRE, content: centreReply(severity as 1 | 2 | 3), createdAt: now + 1 })

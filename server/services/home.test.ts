@@ -192,6 +192,7 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       expect(rows).toHaveLength(10)
       expect(rows[0]).toMatchObject({ fromUserId: 0, userName: '指挥中心' })
       expect(rows[0]!.content).toContain('非常紧急')
+      expect(rows[0]!.content).not.toMatch(/正在联系|保持电话畅通|分钟内/)
       expect(rows[1]).toMatchObject({ fromUserId: m.id, userName: '求助者', content: '问题6' })
       expect(rows.map((r) => r.createDatetime)).toEqual([...rows.map((r) => r.createDatetime)].sort((a, b) => b - a))
       expect(rows.at(-1)).toMatchObject({ content: '问题2' })

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
 import { notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
+import { awardMedals } from './shared/medals'
 import {
   classIdOf,
   MIN_CALL_GAP_MS,
@@ -89,6 +90,7 @@ export default defineService('kbCourseStudentRecordService', {
         await requireEnrolment(db, session, courseId, classId)
         return
       }
+      await awardMedals(db, session, now, ['COURSE'])
       if (credited.progress === 2 || credited.viewDuration < section.required) return
       const moved = await db
         .updateTable('kbCourseStudentRecord')

@@ -2,6 +2,7 @@ import { kbFaqAnswerService } from '../../contract/kbFaqAnswerService'
 import { conflict, forbidden } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/common'
+import { awardMedals } from './shared/medals'
 import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
 
 export default defineService('kbFaqAnswerService', {
@@ -37,13 +38,16 @@ export default defineService('kbFaqAnswerService', {
           .executeTakeFirstOrThrow()
         return updated.id
       })
+      await awardMedals(db, session, now, ['ANSWER'])
       return answerById(db, session.tenantId, id)
     },
   }),
   updateLike: bind(kbFaqAnswerService.updateLike, {
     async handler({ db, session, f, now }) {
       const answer = await findAnswer(db, session, f.id('id'))
-      return toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqAnswer', table: 'kbFaqAnswer', recordId: answer.id }, now, toggleAction(f))
+      const reply = await toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqAnswer', table: 'kbFaqAnswer', recordId: answer.id }, now, toggleAction(f))
+      await awardMedals(db, { tenantId: session.tenantId, memberId: answer.memberId }, now, ['ANSWER'])
+      return reply
     },
   }),
   updateType: bind(kbFaqAnswerService.updateType, {

@@ -5,6 +5,7 @@ import { bind, defineService, type Context } from '../rest/registry'
 import type { KbListFields } from '../../contract/kbRecords'
 import { bump, listFilters, MAX_CONTENT, requireCatalog, sortColumn, textToHtml, toggleAction, toggleMark } from './kb/common'
 import { countFaqs, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
+import { awardMedals } from './shared/medals'
 
 const MAX_TITLE = 2000
 
@@ -82,6 +83,7 @@ export default defineService('kbFaqService', {
         .where('auditFlag', '=', 0)
         .executeTakeFirst()
       if (Number(done.numUpdatedRows) === 0) throw conflict('该问题已审核')
+      if (auditFlag === 1) await awardMedals(db, { tenantId: session.tenantId, memberId: faq.memberId }, now, ['ASK'])
       const { memberId: _asker, ...record } = await findFaq(db, session, faq.id)
       return record
     },

@@ -134,9 +134,9 @@ describe.each(dialects)('user centre on %s', (dialect) => {
       expect(String((reply.body as { exception: string }).exception)).toMatch(/收藏类型不正确|不能为空/)
     })
 
-    it('counts every favourite of the member as a bare number', async () => {
+    it('counts the favourites the tabs list, as a bare number (a notice favourite is not among them)', async () => {
       const reply = await h.post('userFavouriteService/getCountMyFavourite', {}, { token: aliceToken })
-      expect(reply.body).toBe(4)
+      expect(reply.body).toBe(3)
       expect((await h.post('userFavouriteService/getCountMyFavourite', {}, { token: bobToken })).body).toBe(1)
     })
   })

@@ -27,6 +27,7 @@ export default defineService('userFavouriteService', {
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .where('tenantId', '=', session.tenantId)
         .where('memberId', '=', session.memberId)
+        .where('moduleCode', 'in', FAVOURITE_MODULES)
         .executeTakeFirst()
       return Number(row?.n ?? 0)
     },

@@ -6,14 +6,19 @@ const label = (c: { month: number; day: number }) => `${c.month}/${c.day}`
 
 describe('calendar month grid', () => {
   it.each([
-    ['first day a Monday (2027-02)', 2027, 2, '2/1', '3/7'],
-    ['first day a Sunday (2026-11)', 2026, 11, '10/26', '11/29'],
-    ['first day a Wednesday (2027-12)', 2027, 12, '11/29', '1/2'],
-  ])('%s', (_name, year, month, firstCell, lastCell) => {
+    ['first day a Monday (2027-02)', 2027, 2, 35, '2/1', '3/7'],
+    ['first day a Sunday, 30 days: six rows (2026-11)', 2026, 11, 42, '10/26', '12/6'],
+    ['first day a Wednesday (2027-12)', 2027, 12, 35, '11/29', '1/2'],
+    ['first day a Saturday, 31 days: six rows (2027-05)', 2027, 5, 42, '4/26', '6/6'],
+    ['first day a Friday, 31 days: the last day fills cell 35 (2026-05)', 2026, 5, 35, '4/27', '5/31'],
+    ['first day a Saturday, 30 days: the last day fills cell 35 (2025-11)', 2025, 11, 35, '10/27', '11/30'],
+  ])('%s', (_name, year, month, length, firstCell, lastCell) => {
     const cells = monthCells(year, month, far)
-    expect(cells).toHaveLength(35)
+    expect(cells).toHaveLength(length)
+    expect(cells.map((c) => c.position)).toEqual(Array.from({ length }, (_, i) => i + 1))
     expect(label(cells[0]!)).toBe(firstCell)
-    expect(label(cells[34]!)).toBe(lastCell)
+    expect(label(cells.at(-1)!)).toBe(lastCell)
+    expect(cells.filter((c) => c.inMonth)).toHaveLength(new Date(year, month, 0).getDate())
   })
 
   it('fills a non-leap February that starts on a Monday with four rows and seven days of March', () => {

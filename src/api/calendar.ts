@@ -1,5 +1,5 @@
 export interface Cell {
-  /** 1..35 */
+  /** 1..35, or 1..42 in a month that needs six rows */
   position: number
   year: number
   /** 1..12 */
@@ -9,7 +9,9 @@ export interface Cell {
   mark: '' | 'active' | 'has-events'
 }
 
+/** Five rows of seven; a month whose days reach past them gets a sixth row. */
 export const CELLS = 35
+export const CELLS_SIX_ROWS = 42
 
 const pad = (n: number) => String(n).padStart(2, '0')
 export const dayText = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`
@@ -19,11 +21,13 @@ export function isoWeekday(date: Date): number {
   return date.getDay() === 0 ? 7 : date.getDay()
 }
 
-/** The 35 cells of a month: from the Monday of the week that holds its first day. */
+/** The cells of a month: from the Monday of the week that holds its first day, in five rows or six. */
 export function monthCells(year: number, month: number, today: Date): Cell[] {
   const first = new Date(year, month - 1, 1)
   const w = isoWeekday(first)
-  return Array.from({ length: CELLS }, (_, i) => {
+  const days = new Date(year, month, 0).getDate()
+  const length = w - 1 + days > CELLS ? CELLS_SIX_ROWS : CELLS
+  return Array.from({ length }, (_, i) => {
     const d = new Date(year, month - 1, 1 - (w - 1) + i)
     const inMonth = d.getMonth() === month - 1
     const isToday = d.getFullYear() === today.getFullYear() && d.getMonth() === today.getMonth() && d.getDate() === today.getDate()

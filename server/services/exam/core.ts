@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely'
 import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
 import { conflict, forbidden, notFound, unprocessable } from '../../rest/errors'
 import type { RawFields } from '../../rest/form'
+import { awardMedals } from '../shared/medals'
 
 export type ExamRow = Selectable<KbExamTable>
 export type TakeRow = Selectable<KbExamMemberTable>
@@ -396,6 +397,7 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
       .execute()
     return true
   })
+  if (!needsMarking) await awardMedals(db, { tenantId: take.tenantId, memberId: take.memberId }, now, ['EXAM'])
 }
 
 /** A question as the answering screens get it: no correct answers, only the number of blanks. */

@@ -23,13 +23,14 @@ interface Definition {
   itemThreshold: number
 }
 
-/** Notes a sign-in day of the member; a second sign-in on the same day changes nothing. */
+/** Notes a sign-in day of the member, and the sign-in medals it earns; a second sign-in on the same day changes nothing. */
 export async function recordLoginDay(db: Db, scope: MemberScope, now: number): Promise<void> {
-  await db
+  const added = await db
     .insertInto('upLoginDay')
     .values({ tenantId: scope.tenantId, memberId: scope.memberId, day: dayOf(now) })
     .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'day']).doNothing())
-    .execute()
+    .executeTakeFirst()
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) await awardMedals(db, scope, now, ['SIGNIN'])
 }
 
 /** The longest run of consecutive days in an ascending list of distinct days. */
@@ -147,8 +148,11 @@ export const medalRules: Record<MedalKind, Rule> = {
     (await once(memo, 'login', () => longestLoginRun(db, scope))) > def.countThreshold,
 }
 
-/** Awards every medal whose thresholds the member has passed; medals once earned are kept. */
-export async function awardMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
+/**
+ * Awards every medal (of the given kinds, or of all) whose thresholds the member has passed; medals once
+ * earned are kept. The places that record a fact call it with the kinds that the fact counts for.
+ */
+export async function awardMedals(db: Db, scope: MemberScope, now: number, kinds?: readonly MedalKind[]): Promise<void> {
   const held = await db
     .selectFrom('upUserMedal')
     .select(['medalCode', 'medalLevel'])
@@ -160,6 +164,7 @@ export async function awardMedals(db: Db, scope: MemberScope, now: number): Prom
     .selectFrom('kbUpMedal')
     .select(['id', 'moduleCode', 'level', 'medalCode', 'countThreshold', 'itemThreshold'])
     .where('tenantId', '=', scope.tenantId)
+    .$if(kinds !== undefined, (q) => q.where('moduleCode', 'in', kinds ?? []))
     .execute()
   const memo = new Map<string, Promise<number>>()
   const earned: Array<{ moduleCode: string; level: number }> = []
