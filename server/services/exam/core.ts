@@ -370,7 +370,7 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
     .where('kbExamPaperItem.paperId', '=', exam.paperId)
     .where('kbExamPaperItem.tenantId', '=', exam.tenantId)
     .execute()
-  return db.transaction().execute(async (trx) => {
+  const marked = await db.transaction().execute(async (trx) => {
     // claims the take first, so that only one submission marks it
     const claimed = await trx
       .updateTable('kbExamMember')
@@ -378,7 +378,7 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
       .where('id', '=', take.id)
       .where('status', '=', STATUS.answering)
       .executeTakeFirst()
-    if (Number(claimed.numUpdatedRows) === 0) return false
+    if (Number(claimed.numUpdatedRows) === 0) return null
     const saved = await trx.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
     const byItem = new Map(saved.map((s) => [s.itemId, s]))
     let total = 0
@@ -395,9 +395,11 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
       .set({ status: needsMarking ? STATUS.marking : STATUS.scored, score: round2(total) })
       .where('id', '=', take.id)
       .execute()
-    return true
+    return { needsMarking }
   })
-  if (!needsMarking) await awardMedals(db, { tenantId: take.tenantId, memberId: take.memberId }, now, ['EXAM'])
+  if (marked === null) return false
+  if (!marked.needsMarking) await awardMedals(db, { tenantId: take.tenantId, memberId: take.memberId }, endAt, ['EXAM'])
+  return true
 }
 
 /** A question as the answering screens get it: no correct answers, only the number of blanks. */
