@@ -286,6 +286,36 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       ])
     })
 
+    it('keeps the text that a badge was given for: a marked answer cannot be rewritten until the mark is gone', async () => {
+      const texts = async () =>
+        new Map(
+          ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number; content: string; type: number }>).map(
+            (a) => [a.id, [a.type, a.content]],
+          ),
+        )
+      const before = await texts()
+      // After the badge test: the reviewer's answer is best, the answerer's professional, the asker's most valuable.
+      const cases: Array<[who: string, badge: string]> = [
+        ['reviewer', '最佳答案'],
+        ['answerer', '专业答案'],
+        ['asker', '最有价值答案'],
+      ]
+      for (const [who, badge] of cases) {
+        const res = await call('kbFaqAnswerService/saveOrUpdate', { faqId: approvedId, contentHtml: '改过的文字' }, who)
+        expect([who, res.status, res.body]).toEqual([who, 409, { exception: `您的回答已被评为${badge}，不能再修改` }])
+      }
+      expect(await texts()).toEqual(before)
+
+      // The asker takes the best back: its author may rewrite it again, and no badge comes with the new text.
+      const best = ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number; type: number }>).find(
+        (a) => a.type === 2,
+      )!
+      expect((await call('kbFaqAnswerService/updateType', { id: best.id, type: 1 }, 'asker')).status).toBe(200)
+      const rewritten = await call('kbFaqAnswerService/saveOrUpdate', { faqId: approvedId, contentHtml: '改过的文字' }, 'reviewer')
+      expect(rewritten).toMatchObject({ status: 200, body: { id: best.id, type: 1, content: '改过的文字' } })
+      expect((await call('kbFaqAnswerService/updateType', { id: best.id, type: 2 }, 'asker')).status).toBe(200)
+    })
+
     it('pages answer comments by 8, newest first, counting them on the answer', async () => {
       const answer = ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number }>)[0]!
       for (let i = 0; i < 9; i++) await call('kbFaqCommentService/save', { answerId: answer.id, contentHtml: `回复${i}` })
