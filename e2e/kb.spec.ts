@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, newMember, signInAs, hashPath } from './support/fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
@@ -205,5 +206,46 @@ test.describe('laws', () => {
       await expect(page.getByText('警务词条')).toBeVisible()
       await expect(page.getByTestId('related-courses')).toHaveCount(0)
     }
+  })
+})
+
+test.describe('kept-alive libraries', () => {
+  const cases = [
+    { key: 'faq', keywords: '动火', open: (page: Page) => page.locator('[data-tab="问答"]').click(), row: 'faq-row' },
+    { key: 'entry', keywords: '安全生产责任制', open: (page: Page) => page.goto('/#/kbEntryIndex'), row: 'entry-row' },
+    { key: 'law', keywords: '安全生产法', open: (page: Page) => page.goto('/#/kbLawIndex'), row: 'law-row' },
+  ]
+  for (const c of cases) {
+    test(`the ${c.key} library loads when first shown after one of its own details`, async ({ page }) => {
+      await newMember(page)
+      await page.goto(`/#/searchResult?keywords=${encodeURIComponent(c.keywords)}`)
+      await page.getByTestId(`result-${c.key}`).getByTestId('result-row').first().click()
+      await expect(page.getByTestId('title')).toBeVisible()
+      await c.open(page)
+      await expect(page.getByTestId(c.row).first()).toBeVisible()
+      await expect(page.getByTestId('total')).not.toHaveText(/^0/)
+    })
+  }
+
+  test('the law search box shows what the list is filtered by', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbLawIndex')
+    await expect(page.getByTestId('total')).toHaveText('9份学习资料')
+    const box = page.locator('.search-bar-input')
+    await box.fill('安全')
+    await box.press('Enter')
+    await expect(page.getByTestId('total')).not.toHaveText('9份学习资料')
+    const filtered = await page.getByTestId('total').innerText()
+    await page.getByTestId('law-row').first().locator('.doc-title').click()
+    await expect(page.getByTestId('title')).toBeVisible()
+    await page.goBack()
+    await expect(box).toHaveValue('安全')
+    await expect(page.getByTestId('total')).toHaveText(filtered)
+    // entered afresh: the list starts over, and so does the box
+    await page.locator('[data-tab="首页"]').click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await page.goto('/#/kbLawIndex')
+    await expect(page.getByTestId('total')).toHaveText('9份学习资料')
+    await expect(box).toHaveValue('')
   })
 })
