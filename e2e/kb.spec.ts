@@ -249,3 +249,52 @@ test.describe('kept-alive libraries', () => {
     await expect(box).toHaveValue('')
   })
 })
+
+test.describe('paging by reaching the bottom', () => {
+  test.use({ hasTouch: true })
+
+  const ways: Array<{ way: string; go: (page: Page) => Promise<unknown> }> = [
+    {
+      // the finger lifts mid-page, and the page glides on to its end
+      way: 'a finger fling',
+      go: async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 500 }] })
+        for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 500 - 30 * i }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await cdp.detach()
+        await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' }))
+      },
+    },
+    { way: 'the wheel', go: (page) => page.mouse.move(180, 300).then(() => page.mouse.wheel(0, 6000)) },
+    { way: 'the keyboard', go: (page) => page.keyboard.press('End') },
+  ]
+  for (const { way, go } of ways) {
+    test(`the glossary loads its next page when ${way} reaches the bottom`, async ({ page }) => {
+      await newMember(page)
+      await page.goto('/#/kbEntryIndex')
+      const rows = page.getByTestId('entry-row')
+      await expect(rows).toHaveCount(10)
+      await go(page)
+      await expect(rows).toHaveCount(14)
+      await expect(page.getByText('上拉加载更多')).toHaveCount(0)
+    })
+  }
+
+  test('a kept-alive list out of sight does not page while another list scrolls', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbEntryIndex')
+    await expect(page.getByTestId('entry-row')).toHaveCount(10)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/kbEntryService/selectAll.json')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex')!)
+    })
+    await page.goto('/#/afficheIndex')
+    const notices = page.getByTestId('affiche-row')
+    await expect(notices).toHaveCount(10)
+    await page.mouse.move(180, 300)
+    await page.mouse.wheel(0, 6000)
+    await expect(notices).toHaveCount(12)
+    expect(asked).toEqual([])
+  })
+})
