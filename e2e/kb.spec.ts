@@ -298,3 +298,24 @@ test.describe('paging by reaching the bottom', () => {
     expect(asked).toEqual([])
   })
 })
+
+test.describe('refusals', () => {
+  test('an over-long search and a review by a member who is no reviewer are told what to do', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbFaqIndex')
+    const search = page.locator('.search-auto-input')
+    await search.fill('安'.repeat(101))
+    await search.press('Escape')
+    await page.locator('.search-auto-btn').click()
+    await expect(page.locator('.van-toast')).toHaveText('搜索的关键字不能超过100个字，请缩短后再搜索')
+
+    await search.fill('')
+    await page.locator('.search-auto-btn').click()
+    await page.getByTestId('faq-title').first().click()
+    await expect(page).toHaveURL(/#\/kbFaq\?id=\d+$/)
+    const id = new URLSearchParams(hashPath(page).split('?')[1]).get('id')
+    await page.goto(`/#/kbFaqCheck?id=${id}`)
+    await page.getByTestId('approve').click()
+    await expect(page.locator('.van-toast')).toHaveText('只有问答审核员才能审核问题')
+  })
+})
