@@ -154,12 +154,13 @@ test.describe('help-request chat', () => {
     await page.clock.runFor(10_000)
     await expect.poll(() => polls.n).toBe(2)
     await expect(rows).toHaveCount(2)
-    await expect(rows.first()).not.toHaveClass(/own/)
-    await expect(rows.first()).toContainText('指挥中心')
-    await expect(rows.first()).toContainText('非常紧急')
-    await expect(rows.first()).not.toContainText('保持电话畅通')
-    await expect(rows.nth(1)).toHaveClass(/own/)
-    await expect(rows.nth(1)).toContainText('仓库漏水')
+    // the centre's answer stands under the request it answers
+    await expect(rows.first()).toHaveClass(/own/)
+    await expect(rows.first()).toContainText('仓库漏水')
+    await expect(rows.nth(1)).not.toHaveClass(/own/)
+    await expect(rows.nth(1)).toContainText('指挥中心')
+    await expect(rows.nth(1)).toContainText('非常紧急')
+    await expect(rows.nth(1)).not.toContainText('保持电话畅通')
 
     // the fades between screens run on the page's clock
     await page.goto('/#/feedbackIndex')

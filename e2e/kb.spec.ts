@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { test, expect, newMember, signInAs, hashPath } from './support/fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
@@ -205,5 +206,116 @@ test.describe('laws', () => {
       await expect(page.getByText('警务词条')).toBeVisible()
       await expect(page.getByTestId('related-courses')).toHaveCount(0)
     }
+  })
+})
+
+test.describe('kept-alive libraries', () => {
+  const cases = [
+    { key: 'faq', keywords: '动火', open: (page: Page) => page.locator('[data-tab="问答"]').click(), row: 'faq-row' },
+    { key: 'entry', keywords: '安全生产责任制', open: (page: Page) => page.goto('/#/kbEntryIndex'), row: 'entry-row' },
+    { key: 'law', keywords: '安全生产法', open: (page: Page) => page.goto('/#/kbLawIndex'), row: 'law-row' },
+  ]
+  for (const c of cases) {
+    test(`the ${c.key} library loads when first shown after one of its own details`, async ({ page }) => {
+      await newMember(page)
+      await page.goto(`/#/searchResult?keywords=${encodeURIComponent(c.keywords)}`)
+      await page.getByTestId(`result-${c.key}`).getByTestId('result-row').first().click()
+      await expect(page.getByTestId('title')).toBeVisible()
+      await c.open(page)
+      await expect(page.getByTestId(c.row).first()).toBeVisible()
+      await expect(page.getByTestId('total')).not.toHaveText(/^0/)
+    })
+  }
+
+  test('the law search box shows what the list is filtered by', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbLawIndex')
+    await expect(page.getByTestId('total')).toHaveText('9份学习资料')
+    const box = page.locator('.search-bar-input')
+    await box.fill('安全')
+    await box.press('Enter')
+    await expect(page.getByTestId('total')).not.toHaveText('9份学习资料')
+    const filtered = await page.getByTestId('total').innerText()
+    await page.getByTestId('law-row').first().locator('.doc-title').click()
+    await expect(page.getByTestId('title')).toBeVisible()
+    await page.goBack()
+    await expect(box).toHaveValue('安全')
+    await expect(page.getByTestId('total')).toHaveText(filtered)
+    // entered afresh: the list starts over, and so does the box
+    await page.locator('[data-tab="首页"]').click()
+    await expect(page).toHaveURL(/#\/home$/)
+    await page.goto('/#/kbLawIndex')
+    await expect(page.getByTestId('total')).toHaveText('9份学习资料')
+    await expect(box).toHaveValue('')
+  })
+})
+
+test.describe('paging by reaching the bottom', () => {
+  test.use({ hasTouch: true })
+
+  const ways: Array<{ way: string; go: (page: Page) => Promise<unknown> }> = [
+    {
+      // the finger lifts mid-page, and the page glides on to its end
+      way: 'a finger fling',
+      go: async (page) => {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 180, y: 500 }] })
+        for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 180, y: 500 - 30 * i }] })
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        await cdp.detach()
+        await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'smooth' }))
+      },
+    },
+    { way: 'the wheel', go: (page) => page.mouse.move(180, 300).then(() => page.mouse.wheel(0, 6000)) },
+    { way: 'the keyboard', go: (page) => page.keyboard.press('End') },
+  ]
+  for (const { way, go } of ways) {
+    test(`the glossary loads its next page when ${way} reaches the bottom`, async ({ page }) => {
+      await newMember(page)
+      await page.goto('/#/kbEntryIndex')
+      const rows = page.getByTestId('entry-row')
+      await expect(rows).toHaveCount(10)
+      await go(page)
+      await expect(rows).toHaveCount(14)
+      await expect(page.getByText('上拉加载更多')).toHaveCount(0)
+    })
+  }
+
+  test('a kept-alive list out of sight does not page while another list scrolls', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbEntryIndex')
+    await expect(page.getByTestId('entry-row')).toHaveCount(10)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/kbEntryService/selectAll.json')) asked.push(new URLSearchParams(r.postData() ?? '').get('pageIndex')!)
+    })
+    await page.goto('/#/afficheIndex')
+    const notices = page.getByTestId('affiche-row')
+    await expect(notices).toHaveCount(10)
+    await page.mouse.move(180, 300)
+    await page.mouse.wheel(0, 6000)
+    await expect(notices).toHaveCount(12)
+    expect(asked).toEqual([])
+  })
+})
+
+test.describe('refusals', () => {
+  test('an over-long search and a review by a member who is no reviewer are told what to do', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/kbFaqIndex')
+    const search = page.locator('.search-auto-input')
+    await search.fill('安'.repeat(101))
+    await search.press('Escape')
+    await page.locator('.search-auto-btn').click()
+    await expect(page.locator('.van-toast')).toHaveText('搜索的关键字不能超过100个字，请缩短后再搜索')
+
+    await search.fill('')
+    await page.locator('.search-auto-btn').click()
+    await page.getByTestId('faq-title').first().click()
+    await expect(page).toHaveURL(/#\/kbFaq\?id=\d+$/)
+    const id = new URLSearchParams(hashPath(page).split('?')[1]).get('id')
+    await page.goto(`/#/kbFaqCheck?id=${id}`)
+    await page.getByTestId('approve').click()
+    await expect(page.locator('.van-toast')).toHaveText('只有问答审核员才能审核问题')
   })
 })

@@ -3,7 +3,8 @@ import { AdjustableClock } from './clock'
 import { openDatabase } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { createLogger } from './logger'
-import { demoPasswordNotice, generatePassword, seedDemo } from './seed/index'
+import { demoNotice } from './seed/demoAccess'
+import { generatePassword, seedDemo } from './seed/index'
 import { loadSettings, SettingsError } from './settings'
 
 const SHUTDOWN_GRACE_MS = 10_000
@@ -28,10 +29,10 @@ async function main(): Promise<void> {
     .selectFrom('tenant')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
+  let password: string | undefined
   if (Number(count) === 0) {
-    const password = settings.demoPassword ?? generatePassword()
+    password = settings.demoPassword ?? generatePassword()
     await seedDemo(handle.db, { password, mediaDir: settings.mediaDir, uploadDir: settings.uploadDir })
-    console.log(demoPasswordNotice(password, settings.demoPassword === undefined))
   }
 
   const app = await buildApp({ settings, db: handle.db, clock: new AdjustableClock(), logger })
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: settings.port, host: settings.host })
   logger.info({ address }, 'listening')
-  console.log(`Velmora学院 server: ${address}/`)
+  console.log(demoNotice({ url: `${address}/`, password, generated: password !== undefined && settings.demoPassword === undefined }))
 }
 
 main().catch((err: unknown) => {

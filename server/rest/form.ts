@@ -123,8 +123,19 @@ export class Form<F = RawFields> {
   }
 }
 
+/** What a member typed into a field, and what to do when it is too long. */
+const TYPED: Record<string, (max: number) => string> = {
+  keywords: (max) => `搜索的关键字不能超过${max}个字，请缩短后再搜索`,
+  keyword: (max) => `搜索的关键字不能超过${max}个字，请缩短后再搜索`,
+  title: (max) => `标题不能超过${max}个字，请删减后再提交`,
+  content: (max) => `内容不能超过${max}个字，请删减后再提交`,
+  contentHtml: (max) => `内容不能超过${max}个字，请删减后再提交`,
+}
+
 function checkLength(name: string, value: string, { max }: TextOptions): string {
-  if (max !== undefined && [...value].length > max) throw unprocessable(`参数 ${name} 不能超过 ${max} 个字`)
+  if (max !== undefined && [...value].length > max) {
+    throw unprocessable(Object.hasOwn(TYPED, name) ? TYPED[name]!(max) : `参数 ${name} 不能超过 ${max} 个字`)
+  }
   return value
 }
 

@@ -20,6 +20,9 @@ const demoMembers = [
   { account: 'wangfang', name: '王芳', intro: '安全生产，人人有责', mobile: '13800000003' },
 ]
 
+/** The accounts the seed makes in the demo tenant; they share one password. */
+export const demoAccounts = (): string[] => demoMembers.map((m) => m.account)
+
 export interface SeedContext {
   db: Db
   tenant: Tenant
@@ -99,10 +102,4 @@ const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 export function generatePassword(length = 12): string {
   return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('')
-}
-
-export function demoPasswordNotice(password: string, generated: boolean): string {
-  return generated
-    ? `演示租户 demo：账号 demo，密码 ${password}（随机生成，只显示这一次；可用 DEMO_PASSWORD 指定）`
-    : '演示租户 demo：账号 demo，密码取自 DEMO_PASSWORD'
 }

@@ -166,7 +166,7 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       [{ type: 1, content: '' }, '请填写反馈类型和内容！'],
       [{ type: 3, content: '好' }, '反馈类型不正确'],
       [{ content: '好' }, '缺少参数 type'],
-      [{ type: 1, content: 'x'.repeat(2001) }, '参数 content 不能超过 2000 个字'],
+      [{ type: 1, content: 'x'.repeat(2001) }, '内容不能超过2000个字，请删减后再提交'],
     ])('refuses %j', async (fields, exception) => {
       const { token } = await member()
       expect(await call('myFeedbackService/save', fields, token)).toMatchObject({ status: 422, body: { exception } })

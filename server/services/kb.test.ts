@@ -226,15 +226,24 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
     })
 
     it('lets only reviewers decide, once, and never on their own question', async () => {
-      expect(await call('kbFaqService/reView', { id: pendingId, auditFlag: 1 }, 'asker')).toMatchObject({ status: 403, body: { exception: '没有审核权限' } })
-      expect((await call('kbFaqService/reView', { id: pendingId, auditFlag: 3 }, 'reviewer')).status).toBe(422)
-      expect((await call('kbFaqService/reView', { id: pendingId, auditFlag: 1 }, 'stranger')).status).toBe(403)
-      expect((await call('kbFaqService/reView', { id: pendingId, auditFlag: 1 }, 'reviewer')).status).toBe(200)
-      expect((await call('kbFaqService/reView', { id: pendingId, auditFlag: 2 }, 'reviewer')).status).toBe(409)
-      approvedId = pendingId
-
       const own = (await call('kbFaqService/save', { catalogId: cats.faq, title: '审核员的问题', content: '审核员的问题' }, 'reviewer')).body as Row
-      expect((await call('kbFaqService/reView', { id: own.id, auditFlag: 1 }, 'reviewer')).status).toBe(403)
+      // Each refusal a member can meet on the review screen says what happened and what to do.
+      const cases: Array<[who: string, id: number, auditFlag: number, status: number, exception?: string]> = [
+        ['asker', pendingId, 1, 403, '只有问答审核员才能审核问题'],
+        ['reviewer', pendingId, 3, 422],
+        ['stranger', pendingId, 1, 403, '只有问答审核员才能审核问题'],
+        ['answerer', 999_999, 1, 403, '只有问答审核员才能审核问题'],
+        ['reviewer', 999_999, 1, 404, '没有找到这个问题，它可能已被删除或尚未通过审核'],
+        ['reviewer', own.id, 1, 403, '不能审核自己提的问题，请由其他审核员审核'],
+        ['reviewer', pendingId, 1, 200],
+        ['reviewer', pendingId, 2, 409, '该问题已经审核过了，请返回待审核列表'],
+      ]
+      for (const [who, id, auditFlag, status, exception] of cases) {
+        const res = await call('kbFaqService/reView', { id, auditFlag }, who)
+        expect([who, id, auditFlag, res.status]).toEqual([who, id, auditFlag, status])
+        if (exception) expect(res.body).toEqual({ exception })
+      }
+      approvedId = pendingId
       const list = ((await call('kbFaqService/selectAll', {}, 'answerer')).body as Row[]).map((r) => r.id)
       expect(list).toContain(approvedId)
       expect(((await call('kbFaqService/findNoAnswered', {}, 'answerer')).body as Row[]).map((r) => r.id)).toContain(approvedId)
@@ -286,6 +295,36 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       ])
     })
 
+    it('keeps the text that a badge was given for: a marked answer cannot be rewritten until the mark is gone', async () => {
+      const texts = async () =>
+        new Map(
+          ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number; content: string; type: number }>).map(
+            (a) => [a.id, [a.type, a.content]],
+          ),
+        )
+      const before = await texts()
+      // After the badge test: the reviewer's answer is best, the answerer's professional, the asker's most valuable.
+      const cases: Array<[who: string, badge: string]> = [
+        ['reviewer', '最佳答案'],
+        ['answerer', '专业答案'],
+        ['asker', '最有价值答案'],
+      ]
+      for (const [who, badge] of cases) {
+        const res = await call('kbFaqAnswerService/saveOrUpdate', { faqId: approvedId, contentHtml: '改过的文字' }, who)
+        expect([who, res.status, res.body]).toEqual([who, 409, { exception: `您的回答已被评为${badge}，不能再修改` }])
+      }
+      expect(await texts()).toEqual(before)
+
+      // The asker takes the best back: its author may rewrite it again, and no badge comes with the new text.
+      const best = ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number; type: number }>).find(
+        (a) => a.type === 2,
+      )!
+      expect((await call('kbFaqAnswerService/updateType', { id: best.id, type: 1 }, 'asker')).status).toBe(200)
+      const rewritten = await call('kbFaqAnswerService/saveOrUpdate', { faqId: approvedId, contentHtml: '改过的文字' }, 'reviewer')
+      expect(rewritten).toMatchObject({ status: 200, body: { id: best.id, type: 1, content: '改过的文字' } })
+      expect((await call('kbFaqAnswerService/updateType', { id: best.id, type: 2 }, 'asker')).status).toBe(200)
+    })
+
     it('pages answer comments by 8, newest first, counting them on the answer', async () => {
       const answer = ((await call('kbFaqAnswerService/selectAll', { faqId: approvedId, pageIndex: 0, pageSize: 9999 })).body as Array<{ id: number }>)[0]!
       for (let i = 0; i < 9; i++) await call('kbFaqCommentService/save', { answerId: answer.id, contentHtml: `回复${i}` })
@@ -307,5 +346,23 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       for (const op of ['updateLike', 'updateLike', 'updateFav', 'updateFav']) replies.push((await call(`kbFaqService/${op}`, { id: approvedId }, 'answerer')).body)
       expect(replies).toEqual([true, false, false, true])
     })
+  })
+
+  it('refuses keywords over 100 characters with a sentence that says what to do, wherever a member searches', async () => {
+    const long = '安'.repeat(101)
+    for (const op of [
+      'kbFaqService/selectAll',
+      'kbFaqService/getTitles',
+      'kbEntryService/selectAll',
+      'kbEntryService/getTitles',
+      'kbLawService/selectAll',
+      'kbLawService/getTotalStat',
+      'afficheService/getTotalStat',
+      'kbCourseService/getTitles',
+    ]) {
+      const res = await call(op, { keywords: long })
+      expect([op, res.status, res.body]).toEqual([op, 422, { exception: '搜索的关键字不能超过100个字，请缩短后再搜索' }])
+    }
+    expect((await call('kbFaqService/selectAll', { keywords: '安'.repeat(100) })).status).toBe(200)
   })
 })

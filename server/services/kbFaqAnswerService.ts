@@ -5,6 +5,10 @@ import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/co
 import { awardMedals } from './shared/medals'
 import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
 
+type MarkedType = 2 | 3 | 4
+const MARKED: MarkedType[] = [2, 3, 4]
+const BADGES: Record<MarkedType, string> = { 2: '最佳答案', 3: '专业答案', 4: '最有价值答案' }
+
 export default defineService('kbFaqAnswerService', {
   selectAll: bind(kbFaqAnswerService.selectAll, {
     async handler({ db, session, f }) {
@@ -28,14 +32,24 @@ export default defineService('kbFaqAnswerService', {
           await bump(trx, 'kbFaq', 'answerTimes', faq.id, 1)
           return inserted.id
         }
-        // The member answered before: the new text replaces the old one.
+        // The member answered before: the new text replaces the old one, unless a badge vouches for the old text.
         const updated = await trx
           .updateTable('kbFaqAnswer')
           .set({ content, updatedAt: now })
           .where('faqId', '=', faq.id)
           .where('memberId', '=', session.memberId)
+          .where('type', 'not in', MARKED)
           .returning('id')
-          .executeTakeFirstOrThrow()
+          .executeTakeFirst()
+        if (!updated) {
+          const marked = await trx
+            .selectFrom('kbFaqAnswer')
+            .select('type')
+            .where('faqId', '=', faq.id)
+            .where('memberId', '=', session.memberId)
+            .executeTakeFirstOrThrow()
+          throw conflict(`您的回答已被评为${BADGES[marked.type as MarkedType]}，不能再修改`)
+        }
         return updated.id
       })
       await awardMedals(db, session, now, ['ANSWER'])

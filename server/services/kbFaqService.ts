@@ -14,6 +14,12 @@ function lister(scope: FaqScope) {
     listFaqs(db, session, scope, { ...listFilters(f), sort: sortColumn(f, FAQ_SORT) }, f.page())
 }
 
+const REVIEW_REFUSALS = {
+  notReviewer: '只有问答审核员才能审核问题',
+  ownQuestion: '不能审核自己提的问题，请由其他审核员审核',
+  decided: '该问题已经审核过了，请返回待审核列表',
+} as const
+
 export default defineService('kbFaqService', {
   selectAll: bind(kbFaqService.selectAll, { handler: lister('library') }),
   selectAllBySelf: bind(kbFaqService.selectAllBySelf, { handler: lister('self') }),
@@ -72,9 +78,9 @@ export default defineService('kbFaqService', {
   reView: bind(kbFaqService.reView, {
     async handler({ db, session, f, now }) {
       const auditFlag = f.int('auditFlag', { min: 1, max: 2 })
-      if (!(await isReviewer(db, session))) throw forbidden('没有审核权限')
+      if (!(await isReviewer(db, session))) throw forbidden(REVIEW_REFUSALS.notReviewer)
       const faq = await findFaq(db, session, f.id('id'))
-      if (faq.memberId === session.memberId) throw forbidden('不能审核自己的问题')
+      if (faq.memberId === session.memberId) throw forbidden(REVIEW_REFUSALS.ownQuestion)
       const done = await db
         .updateTable('kbFaq')
         .set({ auditFlag, auditMemberId: session.memberId, auditedAt: now })
@@ -82,7 +88,7 @@ export default defineService('kbFaqService', {
         .where('tenantId', '=', session.tenantId)
         .where('auditFlag', '=', 0)
         .executeTakeFirst()
-      if (Number(done.numUpdatedRows) === 0) throw conflict('该问题已审核')
+      if (Number(done.numUpdatedRows) === 0) throw conflict(REVIEW_REFUSALS.decided)
       if (auditFlag === 1) await awardMedals(db, { tenantId: session.tenantId, memberId: faq.memberId }, now, ['ASK'])
       const { memberId: _asker, ...record } = await findFaq(db, session, faq.id)
       return record

@@ -159,6 +159,8 @@ export async function faqTitles(db: Db, session: Session, q: FaqQuery): Promise<
 /**
  * A question the member may see: approved, their own, or (for a reviewer) any; else 404.
  */
+const FAQ_NOT_FOUND = '没有找到这个问题，它可能已被删除或尚未通过审核'
+
 export async function findFaq(db: Db, session: Session, id: number): Promise<KbFaq & { memberId: number }> {
   const row = await db
     .selectFrom('kbFaq as q')
@@ -169,8 +171,8 @@ export async function findFaq(db: Db, session: Session, id: number): Promise<KbF
     .where('q.tenantId', '=', session.tenantId)
     .where('q.id', '=', id)
     .executeTakeFirst()
-  if (!row) throw notFound()
-  if (row.auditFlag !== 1 && row.memberId !== session.memberId && !(await isReviewer(db, session))) throw notFound()
+  if (!row) throw notFound(FAQ_NOT_FOUND)
+  if (row.auditFlag !== 1 && row.memberId !== session.memberId && !(await isReviewer(db, session))) throw notFound(FAQ_NOT_FOUND)
   return { ...toFaq(row), memberId: row.memberId }
 }
 
