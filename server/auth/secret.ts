@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { HttpError } from '../rest/errors'
 
 const LOG_N = 17
 const R = 8
@@ -6,7 +7,33 @@ const P = 1
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16
 
+// One hash takes 128 MiB and a thread of the pool for a good part of a second: a few run at once, a short
+// queue waits, and a burst beyond it is refused at once instead of growing the process and every wait.
+export const HASH_QUEUE = { running: 2, waiting: 32 }
+export const BUSY_TEXT = '登录人数过多，请稍后再试'
+
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (running < HASH_QUEUE.running) running++
+  else if (waiting.length < HASH_QUEUE.waiting) await new Promise<void>((resolve) => waiting.push(resolve))
+  else throw new HttpError(503, BUSY_TEXT)
+  try {
+    return await work()
+  } finally {
+    // the slot passes to the next in line, or is freed
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function derive(secret: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+  return inQueue(() => deriveNow(secret, salt, logN, r, p, keyLength))
+}
+
+function deriveNow(secret: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   const N = 2 ** logN
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }
   return new Promise((resolve, reject) => {
