@@ -84,10 +84,10 @@ export async function memberByPassword(
     const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
     const matches: Member[] = []
     for (const member of candidates) {
-      if (await verifySecret(password, member.passwordHash)) matches.push(member)
+      if (await verifySecret(password, member.passwordHash, ip)) matches.push(member)
     }
     // the same work for an unknown account, so that timing does not tell accounts apart
-    if (candidates.length === 0) await verifySecret(password || 'x', await dummy())
+    if (candidates.length === 0) await verifySecret(password || 'x', await dummy(), ip)
     return matches.length === 1 ? matches[0] : undefined
   })
   if (!member) throw new HttpError(403, TEXT.wrongPassword)

@@ -151,7 +151,7 @@ export default defineService('loginService', {
         const member = await wechatMember(db, identity)
         const hash = await credentialOf(db, member.id, 'gesture')
         if (hash === undefined) throw new HttpError(403, '尚未设置手势登录，请先登录后在设置中录入')
-        return (await verifySecret(pattern, hash)) ? member : undefined
+        return (await verifySecret(pattern, hash, ctx.ip)) ? member : undefined
       })
       if (!member) throw new HttpError(403, '手势密码错误')
       return { loginUser: await signInMember(db, member, now) }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { RULES } from '../auth/rateLimit'
-import { BUSY_TEXT, hashSecret, HASH_QUEUE } from '../auth/secret'
+import { BUSY_TEXT, hashSecret } from '../auth/secret'
 import { testAnswers } from '../captcha'
 import { CONTEXT_PATH } from '../rest/index'
 import type { Member, Tenant } from '../db/schema'
@@ -264,6 +264,9 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       for (const r of replies) count[r.status] = (count[r.status] ?? 0) + 1
       return count
     }
+    /** Attempts whose credential was checked, and those refused unchecked (over the limit, or the queue full). */
+    const checked = (count: Record<number, number>) => (count[403] ?? 0) + (count[200] ?? 0)
+    const refused = (count: Record<number, number>) => (count[429] ?? 0) + (count[503] ?? 0)
 
     it('checks at most the limit of 300 password guesses for one account', async () => {
       const member = await h.member(tenant, { account: 'burst', passwordHash: await hashSecret('right-pw-1') })
@@ -274,8 +277,8 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
         ),
       )
       const count = statuses(replies)
-      expect((count[403] ?? 0) + (count[200] ?? 0)).toBeLessThanOrEqual(RULES.loginAccount.limit)
-      expect(count[429]).toBe(300 - (count[403] ?? 0) - (count[200] ?? 0))
+      expect(checked(count)).toBeLessThanOrEqual(RULES.loginAccount.limit)
+      expect(checked(count) + refused(count)).toBe(300)
       // the other members behind the address are not held up
       expect((await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: from })).status).toBe(200)
       h.clock.advance(16 * 60_000)
@@ -294,22 +297,29 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
         ),
       )
       const count = statuses(replies)
-      expect((count[403] ?? 0) + (count[200] ?? 0)).toBeLessThanOrEqual(RULES.identity.limit)
-      expect(count[429]).toBeGreaterThanOrEqual(20 - RULES.identity.limit)
+      expect(checked(count)).toBeLessThanOrEqual(RULES.identity.limit)
+      expect(checked(count) + refused(count)).toBe(20)
       h.clock.advance(16 * 60_000)
     })
 
-    it('refuses hashing beyond its queue with 503 and keeps no count for it', async () => {
-      const from = newIp()
-      const replies = await Promise.all(
-        Array.from({ length: 60 }, (_, i) => call('loginService/mobileLogin', { loginId: `nobody-${i}`, password: 'x' }, { ip: from })),
+    it.each([
+      ['from one address, which holds only a few places', 1],
+      ['from many addresses, beyond the whole queue', 60],
+    ])('refuses hashing for 60 sign-ins at once %s with 503, and keeps no count for it', async (_case, addresses) => {
+      const from = Array.from({ length: addresses }, newIp)
+      const burst = Promise.all(
+        Array.from({ length: 60 }, (_, i) => call('loginService/mobileLogin', { loginId: `nobody-${i}`, password: 'x' }, { ip: from[i % addresses] })),
       )
+      const other = await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: newIp() })
+      const replies = await burst
       const count = statuses(replies)
       expect(count[503]).toBeGreaterThan(0)
-      expect(count[403]).toBeLessThanOrEqual(HASH_QUEUE.running + HASH_QUEUE.waiting)
+      expect(count[403] + count[503]).toBe(60)
       expect(replies.find((r) => r.status === 503)?.body).toEqual({ exception: BUSY_TEXT })
-      const row = await h.db.selectFrom('rateLimit').select('count').where('key', '=', `login-ip:${from}`).executeTakeFirstOrThrow()
-      expect(row.count).toBe(count[403])
+      // a burst from one address leaves the queue to the others
+      if (addresses === 1) expect(other.status).toBe(200)
+      const rows = await h.db.selectFrom('rateLimit').select('count').where('key', 'in', from.map((ip) => `login-ip:${ip}`)).execute()
+      expect(rows.reduce((sum, row) => sum + row.count, 0)).toBe(count[403])
     })
   })
 

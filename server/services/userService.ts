@@ -57,7 +57,7 @@ export default defineService('userService', {
   }),
 
   updatePassword: bind(userService.updatePassword, {
-    async handler({ db, f, session, now }) {
+    async handler({ db, f, session, now, ip }) {
       const oldPassword = f.text('oldPassword', { max: 128 })
       const newPassword = f.text('newPassword', { max: 128 })
       if (newPassword !== f.text('rpassword', { max: 128 })) throw unprocessable('新密码与确认密码不一致')
@@ -72,7 +72,7 @@ export default defineService('userService', {
       const subject = `member:${member.id}`
       // an account registered by SMS code has no password yet: the session alone lets it set one
       const changed = await limited(db, [[RULES.loginAccount, subject]], now, async () => {
-        if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash))) return undefined
+        if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash, ip))) return undefined
         await db.updateTable('member').set({ passwordHash: await hashSecret(newPassword) }).where('id', '=', member.id).execute()
         return true
       })
