@@ -144,12 +144,16 @@ async function bursts(label: string, databaseUrl: string, dir: string): Promise<
     console.log(`${label}: 20 gesture sign-ins at once for one identity: ${tally(gestures)}; slowest ${slowest(gestures)}`)
 
     const spread = await withPeak(pid, async () => {
-      const all = Promise.all(Array.from({ length: 300 }, (_, i) => post(port, rest('loginService/mobileLogin'), form({ loginId: `${account}-${i}`, password: 'x' }))))
+      const all = Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          post(port, rest('loginService/mobileLogin'), form({ loginId: `${account}-${i}`, password: 'x' }), `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`),
+        ),
+      )
       // the other member signs in from another address of the loopback network
       other.value = await post(port, rest('loginService/mobileLogin'), form({ loginId: 'demo', password: 'demo-pass-1' }), '127.0.0.2')
       return all
     })
-    console.log(`${label}: 300 sign-ins at once for 300 accounts (hashing queue): ${tally(spread.result)}; slowest ${slowest(spread.result)}; ` +
+    console.log(`${label}: 300 sign-ins at once for 300 accounts from 300 addresses: ${tally(spread.result)}; slowest ${slowest(spread.result)}; ` +
       `another member's sign-in meanwhile ${other.value!.status} in ${(other.value!.ms / 1000).toFixed(2)} s; RSS ${spread.before} -> ${spread.peak} MB`)
 
     const bad = [
