@@ -10,7 +10,7 @@ const SALT_LENGTH = 16
 // One hash takes 128 MiB and a thread of the pool for a good part of a second: a few run at once, a short
 // queue waits, and a burst beyond it is refused at once instead of growing the process and every wait.
 // One client address holds only a few places, so that its burst leaves the queue to the others.
-export const HASH_QUEUE = { running: 2, waiting: 32, perOwner: 4 }
+export const HASH_QUEUE = { running: 2, waiting: 16, perOwner: 8 }
 export const BUSY_TEXT = '登录人数过多，请稍后再试'
 
 let running = 0
