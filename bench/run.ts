@@ -17,6 +17,7 @@ import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
 import { bundleSize } from './bundle'
 import { courseScenarios } from './course'
+import { signInBursts } from './signIn'
 import { studyTimeUnderLoad } from './study'
 
 const run = promisify(execFile)
@@ -164,6 +165,7 @@ export const sections: Section[] = [
   { name: 'Client bundle', run: bundleSize },
   { name: 'Server throughput', run: throughput },
   { name: 'Study-time call under load', run: studyTimeUnderLoad },
+  { name: 'Sign-in under bursts', run: signInBursts },
 ]
 
 for (const section of sections) {

@@ -35,7 +35,7 @@ test.describe('face', () => {
     await wechatVisitor(page, '/loginFace', { face: photo })
     await expect(status(page)).toHaveText('AI准备就绪，请验证...')
     await page.getByRole('button', { name: '验证登录' }).click()
-    await expect(status(page)).toContainText('人脸验证未通过，相似度：')
+    await expect(status(page)).toHaveText('人脸验证未通过，请重新拍照')
     await expect(page.locator('.face__frame img')).toHaveAttribute('src', /^data:image/)
     await setStandin(page, { photo })
     await page.getByRole('button', { name: '验证登录' }).click()

@@ -1,7 +1,7 @@
 // Builds the client when it is missing or older than its sources, then starts the server that serves it.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { bin, run } from './run.mjs'
+import { bin, run, runForwarding } from './run.mjs'
 
 function newest(dir) {
   let t = 0
@@ -18,4 +18,4 @@ if (sources > built) {
   const code = run(bin('vite'), ['build', '--logLevel', 'warn'])
   if (code !== 0) process.exit(code)
 }
-process.exit(run(process.execPath, ['--import', 'tsx', 'server/main.ts']))
+process.exit(await runForwarding(process.execPath, ['--import', 'tsx', 'server/main.ts']))

@@ -22,6 +22,7 @@ import { registerStatic } from './static'
 import { registerTestHooks } from './testHooks'
 import { registerCaptcha } from './captcha'
 import { registerSignTestHooks } from './signTestHooks'
+import { limitConnectionsPerAddress, registerSecurityHeaders, timeoutOptions } from './edge'
 
 export interface AppDeps {
   settings: Settings
@@ -47,6 +48,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // one line per request, written by the onResponse hook below
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
+    ...timeoutOptions(settings),
     trustProxy: settings.trustProxy,
     routerOptions: { querystringParser: parseQuery },
     frameworkErrors(err, req, reply) {
@@ -64,11 +66,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   })
 
+  limitConnectionsPerAddress(app, settings)
+  await registerSecurityHeaders(app, settings)
   // callback hooks: an async hook costs a promise per request
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    done()
-  })
   app.addHook('onResponse', (req, reply, done) => {
     const ms = Math.round(reply.elapsedTime * 10) / 10
     req.log.info({ method: req.method, url: loggableUrl(req.url), status: reply.statusCode, ms, ip: req.ip }, 'request')

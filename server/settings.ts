@@ -15,6 +15,12 @@ export interface Settings {
   uploadDir: string
   staticDir: string
   bodyLimitBytes: number
+  /** Longest time to receive a whole request, headers and body. */
+  requestTimeoutMs: number
+  /** Open connections one client address may hold at once (not enforced behind a trusted proxy). */
+  connectionsPerAddress: number
+  /** Send Strict-Transport-Security: only when the server is reached over TLS. */
+  hsts: boolean
   trustProxy: boolean
   logLevel: string
   testHooks: boolean
@@ -82,6 +88,9 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR', path.join(dataDir, 'upload'))),
     staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
     bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024, 1024, 100 * 1024 * 1024),
+    requestTimeoutMs: 1000 * int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    hsts: flag(env, 'HSTS'),
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel,
     testHooks: flag(env, 'TEST_HOOKS'),

@@ -6,7 +6,7 @@ export const IOS_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
 interface Fixtures {
-  /** Console errors and uncaught page errors seen during the test; checked at its end. */
+  /** Console errors, uncaught page errors and CSP violations seen during the test; checked at its end. */
   consoleErrors: string[]
 }
 
@@ -18,6 +18,12 @@ export const test = base.extend<Fixtures>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = []
+      // a refusal by the content security policy is an error of the page, whatever the screen makes of it
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI}`),
+        ),
+      )
       page.on('console', (msg) => {
         if (msg.type() === 'error' && !/Failed to load resource/.test(msg.text())) errors.push(msg.text())
       })

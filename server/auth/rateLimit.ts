@@ -12,10 +12,16 @@ export interface Rule {
 
 const MINUTE = 60_000
 
-/** Counters of the sign-in area; failures are counted, except for SMS sending where every send is. */
+/**
+ * Counters of the sign-in area. Each attempt is counted before its credential is checked and given back
+ * when it succeeds, so that failures are what stays; every SMS send stays counted.
+ */
 export const RULES = {
+  /** One account from one address: slows a guesser down without locking the owner out elsewhere. */
   loginAccount: { name: 'login-account', limit: 5, windowMs: 15 * MINUTE, text: '密码错误次数过多，请15分钟后再试' },
-  loginIp: { name: 'login-ip', limit: 100, windowMs: 15 * MINUTE },
+  /** One account from all addresses together: a ceiling for guessing spread over many addresses. */
+  loginAccountAll: { name: 'login-account-all', limit: 50, windowMs: 15 * MINUTE, text: '该账号登录失败次数过多，请稍后再试' },
+  loginIp: { name: 'login-ip', limit: 300, windowMs: 15 * MINUTE },
   identity: { name: 'identity', limit: 10, windowMs: 15 * MINUTE, text: '验证失败次数过多，请15分钟后再试' },
   smsMobileMinute: { name: 'sms-mobile-min', limit: 1, windowMs: MINUTE - 5_000, text: '验证码发送过于频繁，请稍后再试' },
   smsMobileDay: { name: 'sms-mobile-day', limit: 10, windowMs: 24 * 60 * MINUTE, text: '今日验证码发送次数已达上限' },
@@ -23,22 +29,15 @@ export const RULES = {
   register: { name: 'register-ip', limit: 30, windowMs: 60 * MINUTE },
 } satisfies Record<string, Rule>
 
+/** A rule and the subject it counts: an account, an address, an identity. */
+export type Counter = readonly [rule: Rule, subject: string]
+
 const keyOf = (rule: Rule, subject: string) => `${rule.name}:${subject}`.slice(0, 255)
 
-/** Refuses with 429 when the counter of the subject has reached the rule's limit in its current window. */
-export async function checkLimit(db: Db, rule: Rule, subject: string, now: number): Promise<void> {
-  const row = await db
-    .selectFrom('rateLimit')
-    .select(['count', 'windowStart'])
-    .where('key', '=', keyOf(rule, subject))
-    .executeTakeFirst()
-  if (row && row.windowStart > now - rule.windowMs && row.count >= rule.limit) throw tooMany(rule.text)
-}
-
-/** Counts one more event for the subject; a window that has passed starts again at 1. */
-export async function countHit(db: Db, rule: Rule, subject: string, now: number): Promise<void> {
+/** Counts one more event for the subject and answers the count; a window that has passed starts again at 1. */
+async function countHit(db: Db, rule: Rule, subject: string, now: number): Promise<{ count: number; windowStart: number }> {
   const expired = now - rule.windowMs
-  await db
+  return db
     .insertInto('rateLimit')
     .values({ key: keyOf(rule, subject), windowStart: now, count: 1 })
     .onConflict((oc) =>
@@ -47,13 +46,61 @@ export async function countHit(db: Db, rule: Rule, subject: string, now: number)
         windowStart: sql<number>`case when ${sql.ref('rateLimit.windowStart')} <= ${expired} then ${now} else ${sql.ref('rateLimit.windowStart')} end`,
       }),
     )
+    .returning(['count', 'windowStart'])
+    .executeTakeFirstOrThrow()
+}
+
+/** Takes back one event, unless its window has started again since. */
+async function giveBack(db: Db, rule: Rule, subject: string, windowStart: number): Promise<void> {
+  await db
+    .updateTable('rateLimit')
+    .set({ count: sql<number>`${sql.ref('count')} - 1` })
+    .where('key', '=', keyOf(rule, subject))
+    .where('windowStart', '=', windowStart)
+    .where('count', '>', 0)
     .execute()
 }
 
-/** Checks and counts in one step: for events that count whatever their outcome. */
-export async function takeLimit(db: Db, rule: Rule, subject: string, now: number): Promise<void> {
-  await checkLimit(db, rule, subject, now)
-  await countHit(db, rule, subject, now)
+export interface Reservation {
+  /** Gives the attempt back: it succeeded, or its credential was never checked. */
+  release(): Promise<void>
+}
+
+/**
+ * Counts one attempt on each counter, in one atomic step per counter, before anything is checked; so that
+ * attempts sent at once cannot pass a limit together. Refuses with 429, keeping nothing, once one is full.
+ */
+export async function reserve(db: Db, counters: readonly Counter[], now: number): Promise<Reservation> {
+  const taken: Array<{ rule: Rule; subject: string; windowStart: number }> = []
+  const release = async () => {
+    for (const { rule, subject, windowStart } of taken.splice(0)) await giveBack(db, rule, subject, windowStart)
+  }
+  for (const [rule, subject] of counters) {
+    const { count, windowStart } = await countHit(db, rule, subject, now)
+    taken.push({ rule, subject, windowStart })
+    if (count > rule.limit) {
+      await release()
+      throw tooMany(rule.text)
+    }
+  }
+  return { release }
+}
+
+/**
+ * Runs `check` within the counters' limits. A refusal (`check` answers undefined) stays counted; a success,
+ * or a failure for another reason (busy, bad input: `check` throws), gives the attempt back.
+ */
+export async function limited<T>(db: Db, counters: readonly Counter[], now: number, check: () => Promise<T | undefined>): Promise<T | undefined> {
+  const held = await reserve(db, counters, now)
+  let result: T | undefined
+  try {
+    result = await check()
+  } catch (err) {
+    await held.release()
+    throw err
+  }
+  if (result !== undefined) await held.release()
+  return result
 }
 
 export async function clearLimit(db: Db, rule: Rule, subject: string): Promise<void> {

@@ -1,11 +1,11 @@
 import type { LoginUser } from '../../contract/common'
 import type { Db } from '../db/index'
 import type { Member } from '../db/schema'
-import { HttpError, notFound } from '../rest/errors'
+import { HttpError, notFound, unprocessable } from '../rest/errors'
 import { createSession } from './session'
 import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'
-import { checkLimit, clearLimit, countHit, RULES } from './rateLimit'
+import { clearLimit, limited, RULES } from './rateLimit'
 import { hashSecret, verifySecret } from './secret'
 import { recordLoginDay } from '../services/shared/medals'
 
@@ -27,6 +27,17 @@ export const TEXT = {
 /** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
+/** Lengths of a password a member sets, in characters. */
+export const PASSWORD_LENGTH = { min: 8, max: 64 }
+
+/** Refuses a new password that is too short or too long. */
+export function refuseWeakPassword(password: string, label = '密码'): void {
+  const length = [...password].length
+  if (length < PASSWORD_LENGTH.min || length > PASSWORD_LENGTH.max) {
+    throw unprocessable(`${label}长度应为${PASSWORD_LENGTH.min}到${PASSWORD_LENGTH.max}位`)
+  }
+}
+
 /** A gesture pattern: 4 to 9 distinct points of the 3 x 3 grid, in drawing order. */
 export function isPattern(value: string): boolean {
   return /^[1-9]{4,9}$/.test(value) && new Set(value).size === value.length
@@ -40,10 +51,16 @@ export async function signInMember(db: Db, member: Member, now: number): Promise
 }
 
 let dummyHash: Promise<string> | undefined
+const dummy = () =>
+  (dummyHash ??= hashSecret('unused').catch((err: unknown) => {
+    dummyHash = undefined
+    throw err
+  }))
 
 /**
  * The member of the account or mobile number whose password matches, within one tenant when given.
- * Failures count against the account and the caller's address; an empty password never matches.
+ * Attempts count against the account from this address, the account as a whole and the address; an empty
+ * password never matches.
  */
 export async function memberByPassword(
   ctx: Caller,
@@ -53,27 +70,29 @@ export async function memberByPassword(
 ): Promise<Member> {
   const { db, ip, now } = ctx
   const subject = loginId.trim().toLowerCase()
-  await checkLimit(db, RULES.loginIp, ip, now)
-  await checkLimit(db, RULES.loginAccount, subject, now)
-  let query = db
-    .selectFrom('member')
-    .selectAll()
-    .where((eb) => eb.or([eb('account', '=', loginId), eb('mobile', '=', loginId)]))
-  if (tenantId !== undefined) query = query.where('tenantId', '=', tenantId)
-  const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
-  const matches: Member[] = []
-  for (const member of candidates) {
-    if (await verifySecret(password, member.passwordHash)) matches.push(member)
-  }
-  // the same work for an unknown account, so that timing does not tell accounts apart
-  if (candidates.length === 0) await verifySecret(password || 'x', await (dummyHash ??= hashSecret('unused')))
-  if (matches.length !== 1) {
-    await countHit(db, RULES.loginIp, ip, now)
-    await countHit(db, RULES.loginAccount, subject, now)
-    throw new HttpError(403, TEXT.wrongPassword)
-  }
-  await clearLimit(db, RULES.loginAccount, subject)
-  return matches[0]
+  const counters = [
+    [RULES.loginIp, ip],
+    [RULES.loginAccount, `${subject}@${ip}`],
+    [RULES.loginAccountAll, subject],
+  ] as const
+  const member = await limited(db, counters, now, async () => {
+    let query = db
+      .selectFrom('member')
+      .selectAll()
+      .where((eb) => eb.or([eb('account', '=', loginId), eb('mobile', '=', loginId)]))
+    if (tenantId !== undefined) query = query.where('tenantId', '=', tenantId)
+    const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
+    const matches: Member[] = []
+    for (const member of candidates) {
+      if (await verifySecret(password, member.passwordHash, ip)) matches.push(member)
+    }
+    // the same work for an unknown account, so that timing does not tell accounts apart
+    if (candidates.length === 0) await verifySecret(password || 'x', await dummy(), ip)
+    return matches.length === 1 ? matches[0] : undefined
+  })
+  if (!member) throw new HttpError(403, TEXT.wrongPassword)
+  await clearLimit(db, RULES.loginAccount, `${subject}@${ip}`)
+  return member
 }
 
 /** Opens a sealed host identity sent by the client; forged, expired or empty values are refused (and counted). */
@@ -84,17 +103,13 @@ export async function hostIdentityOf(
   tenantCode?: string,
 ): Promise<HostIdentity> {
   const { db, ip, now } = ctx
-  await checkLimit(db, RULES.loginIp, ip, now)
-  const identity = openIdentity(value, kind, now)
-  let valid = identity !== null
-  if (identity && tenantCode) {
+  const identity = await limited(db, [[RULES.loginIp, ip]], now, async () => {
+    const opened = openIdentity(value, kind, now)
+    if (!opened || !tenantCode) return opened ?? undefined
     const tenant = await db.selectFrom('tenant').select('id').where('code', '=', tenantCode).executeTakeFirst()
-    valid = tenant?.id === identity.tenantId
-  }
-  if (!identity || !valid) {
-    await countHit(db, RULES.loginIp, ip, now)
-    throw new HttpError(403, kind === 'wx' ? TEXT.badWechat : TEXT.badDingTalk)
-  }
+    return tenant?.id === opened.tenantId ? opened : undefined
+  })
+  if (!identity) throw new HttpError(403, kind === 'wx' ? TEXT.badWechat : TEXT.badDingTalk)
   return identity
 }
 

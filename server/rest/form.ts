@@ -28,6 +28,8 @@ export const MAX_PAGE_SIZE = 9999
 export const DEFAULT_PAGE_SIZE = 10
 
 const INT_PATTERN = /^-?\d{1,16}$/
+/** Whole numbers without their own bounds fit the databases' integer columns (32 bits on PostgreSQL). */
+const INT_RANGE = { min: -(2 ** 31), max: 2 ** 31 - 1 }
 
 /**
  * Typed access to the request fields. Every accessor turns bad input into a 422 with a Chinese text.
@@ -116,6 +118,8 @@ export class Form<F = RawFields> {
 
   private scalar(name: string): string | undefined {
     const value = this.raw[name]
+    // PostgreSQL keeps no NUL in text, SQLite would cut it: refused alike on both
+    if (typeof value === 'string' && value.includes('\0')) throw unprocessable(`参数 ${name} 含有无效字符`)
     if (value === undefined || typeof value === 'string') return value
     if (typeof value === 'number' || typeof value === 'boolean') return String(value)
     if (value === null) return ''
@@ -139,9 +143,9 @@ function checkLength(name: string, value: string, { max }: TextOptions): string 
   return value
 }
 
-function toInt(name: string, value: string, { min, max }: IntOptions): number {
+function toInt(name: string, value: string, { min = INT_RANGE.min, max = INT_RANGE.max }: IntOptions): number {
   const n = INT_PATTERN.test(value) ? Number(value) : NaN
   if (!Number.isSafeInteger(n)) throw unprocessable(`参数 ${name} 应为整数`)
-  if ((min !== undefined && n < min) || (max !== undefined && n > max)) throw unprocessable(`参数 ${name} 超出范围`)
+  if (n < min || n > max) throw unprocessable(`参数 ${name} 超出范围`)
   return n
 }

@@ -1,7 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { sql } from 'kysely'
 import { loginService } from '../../contract/loginService'
 import { sealIdentity } from '../auth/hostIdentity'
-import { checkLimit, countHit, RULES } from '../auth/rateLimit'
+import { limited, reserve, RULES, type Counter } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
 import { hashSecret, verifySecret } from '../auth/secret'
 import {
@@ -10,6 +11,7 @@ import {
   isPattern,
   memberByPassword,
   MOBILE_PATTERN,
+  refuseWeakPassword,
   signInMember,
   tenantByCode,
   TEXT,
@@ -21,7 +23,10 @@ import type { Db } from '../db/index'
 import type { Member } from '../db/schema'
 import { wechatTypeOf } from '../providers/wechat'
 import { conflict, HttpError, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService, type Context } from '../rest/registry'
+import type { FieldsOf } from '../../contract/op'
+import type { LoginUser } from '../../contract/common'
+import type { Session } from '../auth/session'
 
 const SMS_CODE_TTL_MS = 5 * 60_000
 const SMS_CODE_ATTEMPTS = 5
@@ -49,16 +54,11 @@ async function bindWechat(db: Db, member: Member, identity: { tenantId: number; 
   })
 }
 
-/** Refuses when the identity has failed too often; the failure is counted by `refuseCredential`. */
-async function guardCredential(caller: Caller, subject: string) {
-  await checkLimit(caller.db, RULES.identity, subject, caller.now)
-}
-
-async function refuseCredential(caller: Caller, subject: string, text: string): Promise<never> {
-  await countHit(caller.db, RULES.identity, subject, caller.now)
-  await countHit(caller.db, RULES.loginIp, caller.ip, caller.now)
-  throw new HttpError(403, text)
-}
+/** A credential attempt of a host identity counts against the identity and the caller's address. */
+const credentialCounters = (caller: Caller, subject: string): Counter[] => [
+  [RULES.identity, subject],
+  [RULES.loginIp, caller.ip],
+]
 
 export default defineService('loginService', {
   // Open, so that a second sign-out (no session left) is no failure.
@@ -83,12 +83,9 @@ export default defineService('loginService', {
     async handler({ db, f, now, ip, providers }) {
       const variant = wechatTypeOf(f.optStr('wechatType'))
       const tenant = await tenantByCode(db, f.text('state', { max: 64 }))
-      await checkLimit(db, RULES.loginIp, ip, now)
-      const user = await providers.wechat.userFromCode(variant, f.text('code', { max: 256 }))
-      if (!user) {
-        await countHit(db, RULES.loginIp, ip, now)
-        throw new HttpError(403, '微信授权已失效，请重新授权')
-      }
+      const code = f.text('code', { max: 256 })
+      const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode(variant, code)) ?? undefined)
+      if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
       const wechatOpenId = sealIdentity({ kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
       return { wechatOpenId, headImgUrl: user.headImgUrl }
     },
@@ -127,15 +124,18 @@ export default defineService('loginService', {
       const { f, db, now, providers } = ctx
       const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
       const subject = `wx:${identity.tenantId}:${identity.id}`
-      await guardCredential(ctx, subject)
-      const member = await wechatMember(db, identity)
-      const enrolled = await credentialOf(db, member.id, 'face')
-      if (enrolled === undefined) throw new HttpError(403, '尚未设置人脸登录，请先登录后在设置中录入')
-      const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
-      if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
-      const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
-      if (!matches) await refuseCredential(ctx, subject, `人脸验证未通过，相似度：${similarity}`)
-      return { similarity, loginUser: await signInMember(db, member, now) }
+      const passed = await limited(db, credentialCounters(ctx, subject), now, async () => {
+        const member = await wechatMember(db, identity)
+        const enrolled = await credentialOf(db, member.id, 'face')
+        if (enrolled === undefined) throw new HttpError(403, '尚未设置人脸登录，请先登录后在设置中录入')
+        const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
+        if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
+        const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
+        return matches ? { similarity, member } : undefined
+      })
+      // the score of a refused photo stays on the server: it would help to tune a photo
+      if (!passed) throw new HttpError(403, '人脸验证未通过，请重新拍照')
+      return { similarity: passed.similarity, loginUser: await signInMember(db, passed.member, now) }
     },
   }),
 
@@ -145,13 +145,15 @@ export default defineService('loginService', {
       const { f, db, now } = ctx
       const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
       const subject = `wx:${identity.tenantId}:${identity.id}`
-      await guardCredential(ctx, subject)
       const pattern = f.text('authImg', { max: 9 })
       if (!isPattern(pattern)) throw unprocessable('手势图案无效，请至少连接4个点')
-      const member = await wechatMember(db, identity)
-      const hash = await credentialOf(db, member.id, 'gesture')
-      if (hash === undefined) throw new HttpError(403, '尚未设置手势登录，请先登录后在设置中录入')
-      if (!(await verifySecret(pattern, hash))) await refuseCredential(ctx, subject, '手势密码错误')
+      const member = await limited(db, credentialCounters(ctx, subject), now, async () => {
+        const member = await wechatMember(db, identity)
+        const hash = await credentialOf(db, member.id, 'gesture')
+        if (hash === undefined) throw new HttpError(403, '尚未设置手势登录，请先登录后在设置中录入')
+        return (await verifySecret(pattern, hash, ctx.ip)) ? member : undefined
+      })
+      if (!member) throw new HttpError(403, '手势密码错误')
       return { loginUser: await signInMember(db, member, now) }
     },
   }),
@@ -180,12 +182,9 @@ export default defineService('loginService', {
   getDingTalkUserInfo: bind(loginService.getDingTalkUserInfo, {
     open: true,
     async handler({ db, f, now, ip, providers }) {
-      await checkLimit(db, RULES.loginIp, ip, now)
-      const userId = await providers.dingTalk.userIdFromCode(f.text('code', { max: 256 }))
-      if (!userId) {
-        await countHit(db, RULES.loginIp, ip, now)
-        throw new HttpError(403, '钉钉授权已失效，请重新进入')
-      }
+      const code = f.text('code', { max: 256 })
+      const userId = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.dingTalk.userIdFromCode(code)) || undefined)
+      if (!userId) throw new HttpError(403, '钉钉授权已失效，请重新进入')
       const tenant = await tenantByCode(db, (await providers.dingTalk.corp()).tenantCode)
       return sealIdentity({ kind: 'dd', tenantId: tenant.id, variant: 'dd', id: userId }, now)
     },
@@ -249,13 +248,11 @@ export default defineService('loginService', {
       if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
       const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
       const subject = `${tenant.id}:${mobile}`
-      await checkLimit(db, RULES.smsIp, ip, now)
-      await checkLimit(db, RULES.smsMobileMinute, subject, now)
-      await checkLimit(db, RULES.smsMobileDay, mobile, now)
-      await refuseRegistered(db, tenant.id, mobile)
-      await countHit(db, RULES.smsIp, ip, now)
-      await countHit(db, RULES.smsMobileMinute, subject, now)
-      await countHit(db, RULES.smsMobileDay, mobile, now)
+      const sending = await reserve(db, [[RULES.smsIp, ip], [RULES.smsMobileMinute, subject], [RULES.smsMobileDay, mobile]], now)
+      await refuseRegistered(db, tenant.id, mobile).catch(async (err: unknown) => {
+        await sending.release()
+        throw err
+      })
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('smsCode').where('tenantId', '=', tenant.id).where('mobile', '=', mobile).execute()
@@ -271,59 +268,80 @@ export default defineService('loginService', {
   mobileRegisterByCode: bind(loginService.mobileRegisterByCode, {
     open: true,
     async handler(ctx) {
-      const { db, f, now, ip, headers } = ctx
-      await checkLimit(db, RULES.register, ip, now)
-      const fail = async (status: number, text: string): Promise<never> => {
-        await countHit(db, RULES.register, ip, now)
+      // a refusal of the captcha or the code stays counted against the address; anything else gives it back
+      const attempt = await reserve(ctx.db, [[RULES.register, ctx.ip]], ctx.now)
+      let counted = false
+      const fail = (status: number, text: string): never => {
+        counted = true
         throw new HttpError(status, text)
       }
-      const tenantCode = f.text('tenantCode', { max: 64 })
-      if (!tenantCode) await fail(422, '未授权的邀请，无法注册')
-      const userName = f.text('userName', { max: 50 }).trim()
-      const mobile = f.text('mobile', { max: 32 })
-      const validateCode = f.text('validateCode', { max: 16 })
-      const password = f.optStr('password', { max: 128 })
-      if (!userName) throw unprocessable('请填写姓名')
-      if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
-      const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
-      if (!(await consumeCaptcha(db, headers, 'SESSION_CAPTCHA_REG', f.text('captcha', { max: 16 }), now))) {
-        await fail(422, '图形验证码错误，请重新获取')
+      try {
+        const loginUser = await register(ctx, fail)
+        await attempt.release()
+        return loginUser
+      } catch (err) {
+        if (!counted) await attempt.release()
+        throw err
       }
-      await refuseRegistered(db, tenant.id, mobile)
-      const sms = await db.selectFrom('smsCode').selectAll().where('tenantId', '=', tenant.id).where('mobile', '=', mobile).executeTakeFirst()
-      if (!sms || sms.expiresAt <= now || sms.attempts >= SMS_CODE_ATTEMPTS) await fail(422, '短信验证码已失效，请重新获取')
-      const given = Buffer.from(smsHash(tenant.id, mobile, validateCode))
-      if (!timingSafeEqual(given, Buffer.from(sms!.codeHash))) {
-        await db.updateTable('smsCode').set({ attempts: sms!.attempts + 1 }).where('id', '=', sms!.id).execute()
-        await fail(422, '短信验证码错误')
-      }
-      const member = await db.transaction().execute(async (trx) => {
-        const used = await trx.deleteFrom('smsCode').where('id', '=', sms!.id).executeTakeFirst()
-        if (used.numDeletedRows === 0n) throw new HttpError(422, '短信验证码已失效，请重新获取')
-        return trx
-          .insertInto('member')
-          .values({
-            tenantId: tenant.id,
-            account: mobile,
-            name: userName,
-            intro: '',
-            headImgUrl: null,
-            mobile,
-            passwordHash: password ? await hashSecret(password) : null,
-            createdAt: now,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow()
-      })
-      const openid = f.optStr('openid', { max: 1000 })
-      if (openid) {
-        const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
-        if (identity && identity.tenantId === tenant.id) await bindWechat(db, member, identity, now).catch(() => undefined)
-      }
-      return signInMember(db, member, now)
     },
   }),
 })
+
+type RegisterContext = Context<FieldsOf<typeof loginService.mobileRegisterByCode>, Session | null>
+
+async function register(ctx: RegisterContext, fail: (status: number, text: string) => never): Promise<LoginUser> {
+  const { db, f, now, headers } = ctx
+  const tenantCode = f.text('tenantCode', { max: 64 })
+  if (!tenantCode) fail(422, '未授权的邀请，无法注册')
+  const userName = f.text('userName', { max: 50 }).trim()
+  const mobile = f.text('mobile', { max: 32 })
+  const validateCode = f.text('validateCode', { max: 16 })
+  const password = f.optStr('password', { max: 128 })
+  if (!userName) throw unprocessable('请填写姓名')
+  if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
+  if (password !== undefined) refuseWeakPassword(password)
+  const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
+  if (!(await consumeCaptcha(db, headers, 'SESSION_CAPTCHA_REG', f.text('captcha', { max: 16 }), now))) {
+    fail(422, '图形验证码错误，请重新获取')
+  }
+  await refuseRegistered(db, tenant.id, mobile)
+  const sms = await db.selectFrom('smsCode').selectAll().where('tenantId', '=', tenant.id).where('mobile', '=', mobile).executeTakeFirst()
+  if (!sms || sms.expiresAt <= now) return fail(422, '短信验证码已失效，请重新获取')
+  // each comparison takes one of the code's chances first, so that guesses sent at once share them
+  const chance = await db
+    .updateTable('smsCode')
+    .set({ attempts: sql<number>`${sql.ref('attempts')} + 1` })
+    .where('id', '=', sms.id)
+    .where('attempts', '<', SMS_CODE_ATTEMPTS)
+    .executeTakeFirst()
+  if (chance.numUpdatedRows === 0n) fail(422, '短信验证码已失效，请重新获取')
+  const given = Buffer.from(smsHash(tenant.id, mobile, validateCode))
+  if (!timingSafeEqual(given, Buffer.from(sms.codeHash))) fail(422, '短信验证码错误')
+  const member = await db.transaction().execute(async (trx) => {
+    const used = await trx.deleteFrom('smsCode').where('id', '=', sms.id).executeTakeFirst()
+    if (used.numDeletedRows === 0n) throw new HttpError(422, '短信验证码已失效，请重新获取')
+    return trx
+      .insertInto('member')
+      .values({
+        tenantId: tenant.id,
+        account: mobile,
+        name: userName,
+        intro: '',
+        headImgUrl: null,
+        mobile,
+        passwordHash: password ? await hashSecret(password) : null,
+        createdAt: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  })
+  const openid = f.optStr('openid', { max: 1000 })
+  if (openid) {
+    const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
+    if (identity && identity.tenantId === tenant.id) await bindWechat(db, member, identity, now).catch(() => undefined)
+  }
+  return signInMember(db, member, now)
+}
 
 async function refuseRegistered(db: Db, tenantId: number, mobile: string) {
   const taken = await db
@@ -344,12 +362,13 @@ async function voiceLogin(
   const { db, now, providers } = ctx
   const identity = await hostIdentityOf(ctx, openid, 'wx', tenantCode)
   const subject = `wx:${identity.tenantId}:${identity.id}`
-  await guardCredential(ctx, subject)
-  const member = await wechatMember(db, identity)
-  const enrolled = await credentialOf(db, member.id, 'voice')
-  if (enrolled === undefined) throw new HttpError(403, '尚未设置声纹登录，请先登录后在设置中录入')
-  const { similarity, matches } = await providers.voice.compare(enrolled, await spoken())
-  if (!matches) await refuseCredential(ctx, subject, '声纹验证未通过，请重新录制')
-  return { similarity, loginUser: await signInMember(db, member, now) }
+  const passed = await limited(db, credentialCounters(ctx, subject), now, async () => {
+    const member = await wechatMember(db, identity)
+    const enrolled = await credentialOf(db, member.id, 'voice')
+    if (enrolled === undefined) throw new HttpError(403, '尚未设置声纹登录，请先登录后在设置中录入')
+    const { similarity, matches } = await providers.voice.compare(enrolled, await spoken())
+    return matches ? { similarity, member } : undefined
+  })
+  if (!passed) throw new HttpError(403, '声纹验证未通过，请重新录制')
+  return { similarity: passed.similarity, loginUser: await signInMember(db, passed.member, now) }
 }
-

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { hashSecret } from '../auth/secret'
+import { RULES } from '../auth/rateLimit'
+import { BUSY_TEXT, hashSecret } from '../auth/secret'
 import { testAnswers } from '../captcha'
 import { CONTEXT_PATH } from '../rest/index'
 import type { Member, Tenant } from '../db/schema'
@@ -78,18 +79,30 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       }
     })
 
-    it('locks an account after five failures, with 429, even for the right password', async () => {
-      const member = await h.member(tenant, { account: 'locked', passwordHash: await hashSecret('right-1') })
+    it('locks an account from one address after five failures, not its owner elsewhere', async () => {
+      const member = await h.member(tenant, { account: 'locked', passwordHash: await hashSecret('right-pw-1') })
+      const guesser = newIp()
       for (let i = 0; i < 5; i++) {
-        newIp()
-        expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'bad' })).status).toBe(403)
+        expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'bad' }, { ip: guesser })).status).toBe(403)
       }
-      newIp()
-      const res = await call('loginService/mobileLogin', { loginId: member.account, password: 'right-1' })
+      const res = await call('loginService/mobileLogin', { loginId: member.account, password: 'right-pw-1' }, { ip: guesser })
       expect(res.status).toBe(429)
       expect((res.body as { exception: string }).exception).toMatch(/次数过多/)
+      expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'right-pw-1' }, { ip: newIp() })).status).toBe(200)
       h.clock.advance(16 * 60_000)
-      expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'right-1' })).status).toBe(200)
+      expect((await call('loginService/mobileLogin', { loginId: member.account, password: 'right-pw-1' }, { ip: guesser })).status).toBe(200)
+    })
+
+    it('stops guessing spread over many addresses at the ceiling of the account', async () => {
+      const member = await h.member(tenant, { account: 'spread', passwordHash: await hashSecret('right-pw-1') })
+      const guess = () => call('loginService/mobileLogin', { loginId: member.account, password: 'bad' }, { ip: newIp() })
+      for (let sent = 0; sent < RULES.loginAccountAll.limit; sent += 10) {
+        const replies = await Promise.all(Array.from({ length: 10 }, guess))
+        expect(replies.map((r) => r.status)).toEqual(Array(10).fill(403))
+      }
+      const res = await call('loginService/mobileLogin', { loginId: member.account, password: 'right-pw-1' }, { ip: newIp() })
+      expect(res).toMatchObject({ status: 429, body: { exception: RULES.loginAccountAll.text } })
+      h.clock.advance(16 * 60_000)
     })
   })
 
@@ -128,7 +141,7 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
 
     it('counts refused identities per client address and answers 429', async () => {
       newIp()
-      for (let i = 0; i < 100; i++) await call('loginService/wechatLogin', { openid: 'forged.' + i, tenantCode: '', wechatType: 'mp' })
+      for (let i = 0; i < RULES.loginIp.limit; i++) await call('loginService/wechatLogin', { openid: 'forged.' + i, tenantCode: '', wechatType: 'mp' })
       const res = await call('loginService/wechatLogin', { openid: await wechatIdentity('alice-wx').catch(() => 'x'), tenantCode: '', wechatType: 'mp' })
       expect(res.status).toBe(429)
       newIp()
@@ -197,7 +210,8 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       expect(ok.body).toMatchObject({ similarity: 1, loginUser: { opId: frank.id } })
       const refused = await call('loginService/wechatFaceLogin', face('face:george'))
       expect(refused.status).toBe(403)
-      expect((refused.body as { exception: string }).exception).toMatch(/^人脸验证未通过，相似度：0\.\d+$/)
+      // a refused photo learns nothing of its score
+      expect(refused.body).toEqual({ exception: '人脸验证未通过，请重新拍照' })
       expect((await call('loginService/wechatFaceLogin', { ...face('x'), faceMediaId: localMediaId('voice', 'face:frank') })).status).toBe(422)
     })
 
@@ -240,6 +254,72 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       for (let i = 0; i < 10; i++) expect((await call('loginService/wechatImgLogin', { ...identity(), authImg: '1236' })).status).toBe(403)
       expect((await call('loginService/wechatImgLogin', { ...identity(), authImg: '14789' })).status).toBe(429)
       h.clock.advance(16 * 60_000)
+    })
+  })
+
+  describe('attempts sent at once', () => {
+    // each burst carries the right credential once: only the attempts within the limit may be checked
+    const statuses = (replies: Reply[]) => {
+      const count: Record<number, number> = {}
+      for (const r of replies) count[r.status] = (count[r.status] ?? 0) + 1
+      return count
+    }
+    /** Attempts whose credential was checked, and those refused unchecked (over the limit, or the queue full). */
+    const checked = (count: Record<number, number>) => (count[403] ?? 0) + (count[200] ?? 0)
+    const refused = (count: Record<number, number>) => (count[429] ?? 0) + (count[503] ?? 0)
+
+    it('checks at most the limit of 300 password guesses for one account', async () => {
+      const member = await h.member(tenant, { account: 'burst', passwordHash: await hashSecret('right-pw-1') })
+      const from = newIp()
+      const replies = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          call('loginService/mobileLogin', { loginId: member.account, password: i === 150 ? 'right-pw-1' : `guess-${i}` }, { ip: from }),
+        ),
+      )
+      const count = statuses(replies)
+      expect(checked(count)).toBeLessThanOrEqual(RULES.loginAccount.limit)
+      expect(checked(count) + refused(count)).toBe(300)
+      // the other members behind the address are not held up
+      expect((await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: from })).status).toBe(200)
+      h.clock.advance(16 * 60_000)
+    })
+
+    it('checks at most the limit of 20 gestures for one identity', async () => {
+      const member = await h.member(tenant, { account: 'burst-gesture' })
+      await bindWechat(member, 'burst-wx')
+      const token = await h.signIn(member)
+      expect((await call('userService/updateAuthImg', { oldPassword: '', newPassword: '14789' }, { token })).status).toBe(200)
+      newIp()
+      const openid = await wechatIdentity('burst-wx')
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          call('loginService/wechatImgLogin', { openid, tenantCode: tenant.code, wechatType: 'mp', authImg: i === 10 ? '14789' : '1236' }),
+        ),
+      )
+      const count = statuses(replies)
+      expect(checked(count)).toBeLessThanOrEqual(RULES.identity.limit)
+      expect(checked(count) + refused(count)).toBe(20)
+      h.clock.advance(16 * 60_000)
+    })
+
+    it.each([
+      ['from one address, which holds only a few places', 1],
+      ['from many addresses, beyond the whole queue', 60],
+    ])('refuses hashing for 60 sign-ins at once %s with 503, and keeps no count for it', async (_case, addresses) => {
+      const from = Array.from({ length: addresses }, newIp)
+      const burst = Promise.all(
+        Array.from({ length: 60 }, (_, i) => call('loginService/mobileLogin', { loginId: `nobody-${i}`, password: 'x' }, { ip: from[i % addresses] })),
+      )
+      const other = await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: newIp() })
+      const replies = await burst
+      const count = statuses(replies)
+      expect(count[503]).toBeGreaterThan(0)
+      expect(count[403] + count[503]).toBe(60)
+      expect(replies.find((r) => r.status === 503)?.body).toEqual({ exception: BUSY_TEXT })
+      // a burst from one address leaves the queue to the others
+      if (addresses === 1) expect(other.status).toBe(200)
+      const rows = await h.db.selectFrom('rateLimit').select('count').where('key', 'in', from.map((ip) => `login-ip:${ip}`)).execute()
+      expect(rows.reduce((sum, row) => sum + row.count, 0)).toBe(count[403])
     })
   })
 
@@ -319,6 +399,27 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       expect((await register(fresh)).status).toBe(422)
     })
 
+    it('shares a code\'s five chances among guesses sent at once', async () => {
+      newIp()
+      const mobile = '17712345679'
+      await call('loginService/sendMobileCaptcha', { tenantCode: tenant.code, mobile })
+      const code = await lastCode(tenant.code, mobile)
+      const pictures = await Promise.all(Array.from({ length: 20 }, captcha))
+      const guesses = await Promise.all(
+        pictures.map((pic, i) =>
+          call('loginService/mobileRegisterByCode', { openid: '', tenantCode: tenant.code, mobile, password: '', userName: 'x', captcha: pic.answer, validateCode: `88888${i % 10}` === code ? '777777' : `88888${i % 10}`, clientId: '' }, { cookie: pic.cookie }),
+        ),
+      )
+      const texts = guesses.map((r) => (r.body as { exception: string }).exception)
+      expect(texts.filter((t) => t === '短信验证码错误')).toHaveLength(5)
+      expect(texts.filter((t) => t === '短信验证码已失效，请重新获取')).toHaveLength(15)
+      const row = await h.db.selectFrom('smsCode').select('attempts').where('tenantId', '=', tenant.id).where('mobile', '=', mobile).executeTakeFirstOrThrow()
+      expect(row.attempts).toBe(5)
+      const pic = await captcha()
+      const last = await call('loginService/mobileRegisterByCode', { openid: '', tenantCode: tenant.code, mobile, password: '', userName: 'x', captcha: pic.answer, validateCode: code, clientId: '' }, { cookie: pic.cookie })
+      expect(last.body).toEqual({ exception: '短信验证码已失效，请重新获取' })
+    })
+
     it('answers the tenant of an invitation', async () => {
       expect((await call('loginService/getTenantInfo', { tenantCode: tenant.code })).body).toEqual({ tenantAlias: tenant.alias, logoUrl: '' })
       expect((await call('loginService/getTenantInfo', { tenantCode: 'nope' })).status).toBe(404)
@@ -364,6 +465,19 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       // an account registered by code sets its first password with the session alone
       const bobToken = await h.signIn(bob)
       expect((await call('userService/updatePassword', { oldPassword: 'x', newPassword: 'bob-first', rpassword: 'bob-first' }, { token: bobToken })).status).toBe(200)
+    })
+  })
+
+  describe('password lengths', () => {
+    const seven = 'abcd123'
+    it.each([
+      ['a new password of 7 characters', 'userService/updatePassword', { oldPassword: 'x', newPassword: seven, rpassword: seven }, '新密码长度应为8到64位'],
+      ['a new password of 65 characters', 'userService/updatePassword', { oldPassword: 'x', newPassword: 'a'.repeat(65), rpassword: 'a'.repeat(65) }, '新密码长度应为8到64位'],
+      ['a registration with the password "1"', 'loginService/mobileRegisterByCode', { tenantCode: 'x', mobile: '16612340000', userName: 'x', validateCode: '1', captcha: 'x', password: '1' }, '密码长度应为8到64位'],
+    ])('refuses %s', async (_case, operation, fields, exception) => {
+      newIp()
+      const token = await h.signIn(bob)
+      expect(await call(operation, fields, { token })).toMatchObject({ status: 422, body: { exception } })
     })
   })
 

@@ -1,8 +1,8 @@
 import { userService } from '../../contract/userService'
-import { checkLimit, clearLimit, countHit, RULES } from '../auth/rateLimit'
+import { clearLimit, limited, RULES } from '../auth/rateLimit'
 import { hashSecret, verifySecret } from '../auth/secret'
 import { revokeMemberSessions, type Session } from '../auth/session'
-import { isPattern, saveCredential } from '../auth/signIn'
+import { isPattern, refuseWeakPassword, saveCredential } from '../auth/signIn'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import { wechatTypeOf } from '../providers/wechat'
@@ -57,11 +57,11 @@ export default defineService('userService', {
   }),
 
   updatePassword: bind(userService.updatePassword, {
-    async handler({ db, f, session, now }) {
+    async handler({ db, f, session, now, ip }) {
       const oldPassword = f.text('oldPassword', { max: 128 })
       const newPassword = f.text('newPassword', { max: 128 })
       if (newPassword !== f.text('rpassword', { max: 128 })) throw unprocessable('新密码与确认密码不一致')
-      if ([...newPassword].length < 6 || [...newPassword].length > 64) throw unprocessable('新密码长度应为6到64位')
+      refuseWeakPassword(newPassword, '新密码')
       const member = await db
         .selectFrom('member')
         .select(['id', 'passwordHash'])
@@ -70,13 +70,13 @@ export default defineService('userService', {
         .executeTakeFirst()
       if (!member) throw sessionExpired()
       const subject = `member:${member.id}`
-      await checkLimit(db, RULES.loginAccount, subject, now)
       // an account registered by SMS code has no password yet: the session alone lets it set one
-      if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash))) {
-        await countHit(db, RULES.loginAccount, subject, now)
-        throw new HttpError(403, '原密码错误')
-      }
-      await db.updateTable('member').set({ passwordHash: await hashSecret(newPassword) }).where('id', '=', member.id).execute()
+      const changed = await limited(db, [[RULES.loginAccount, subject]], now, async () => {
+        if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash, ip))) return undefined
+        await db.updateTable('member').set({ passwordHash: await hashSecret(newPassword) }).where('id', '=', member.id).execute()
+        return true
+      })
+      if (!changed) throw new HttpError(403, '原密码错误')
       await clearLimit(db, RULES.loginAccount, subject)
       await revokeMemberSessions(db, member.id, session.id)
     },

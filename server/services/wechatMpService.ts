@@ -1,6 +1,6 @@
 import { wechatMpService } from '../../contract/wechatMpService'
 import { sealIdentity } from '../auth/hostIdentity'
-import { checkLimit, countHit, RULES } from '../auth/rateLimit'
+import { limited, RULES } from '../auth/rateLimit'
 import { HttpError, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import { createJsapiSignature } from './wechatSignature'
@@ -16,12 +16,9 @@ export default defineService('wechatMpService', {
     async handler({ db, f, providers, now, ip }) {
       const tenant = await db.selectFrom('tenant').select('id').where('id', '=', f.id('tenantId')).executeTakeFirst()
       if (!tenant) throw notFound('租户不存在')
-      await checkLimit(db, RULES.loginIp, ip, now)
-      const user = await providers.wechat.userFromCode('mp', f.text('code', { max: 256 }))
-      if (!user) {
-        await countHit(db, RULES.loginIp, ip, now)
-        throw new HttpError(403, '微信授权已失效，请重新授权')
-      }
+      const code = f.text('code', { max: 256 })
+      const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode('mp', code)) ?? undefined)
+      if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
       return { wechatOpenId: sealIdentity({ kind: 'wx', tenantId: tenant.id, variant: 'mp', id: user.openid }, now), headImgUrl: user.headImgUrl }
     },
   }),
