@@ -77,3 +77,24 @@ test.describe('loading the page', () => {
     expect((await entered())[1]).toMatch(/fade-enter/)
   })
 })
+
+test.describe('layout while loading', () => {
+  // the summed layout shifts of a cold load, as Chromium reports them
+  for (const screen of ['/', '/kbNewCourse']) {
+    test(`${screen} moves nothing that is shown while its parts arrive`, async ({ page }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __shift: number }
+        w.__shift = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__shift += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await newMember(page)
+      await page.goto('/#' + screen)
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator(screen === '/' ? '[data-test="menu"]' : '.course-row').first()).toBeVisible()
+      await page.waitForTimeout(500)
+      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+    })
+  }
+})
