@@ -157,7 +157,6 @@ async function loadOnce(browser: Browser, origin: string, hash: string, session:
     const fcpAt = paint.origin + paint.fcp
     const js = all.filter((r) => r.type === 'Script')
     const beforePaint = all.filter((r) => r.end! <= fcpAt && BLOCKING.has(r.type))
-    if (process.env.BENCH_DEBUG) for (const r of all) console.log(d.get(r.id), r.type, r.url.slice(origin.length), (r.start - paint.origin).toFixed(0), (r.end! - paint.origin).toFixed(0), r.bytes, JSON.stringify(r.initiator).slice(0, 200))
     return {
       jsBytes: js.reduce((n, r) => n + r.bytes, 0),
       jsFiles: js.length,
