@@ -1,6 +1,7 @@
 // The client as a phone's browser loads it from the real server: the JavaScript bytes Chromium received over
 // the wire, the sequential request steps before the first paint, and Lighthouse's mobile performance score.
 import { execFileSync } from 'node:child_process'
+import os from 'node:os'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser, type CDPSession, type Page, type Protocol } from 'puppeteer-core'
 import { chromiumPath } from '../scripts/chromium.mjs'
@@ -61,8 +62,8 @@ function initiatorUrl(init: Protocol.Network.Initiator): string | undefined {
 }
 
 const STARTERS = new Set(['Script', 'XHR', 'Fetch'])
-/** What the first paint waits for; pictures are painted when they come. */
-const BLOCKING = new Set(['Document', 'Stylesheet', 'Script', 'Font', 'XHR', 'Fetch'])
+/** What the first paint waits for; pictures and replies fill the screen after it. */
+const BLOCKING = new Set(['Document', 'Stylesheet', 'Script', 'Font'])
 
 /**
  * Sequential request steps: the page is step 1; a request started by the page (its markup or its own scripts)
@@ -234,7 +235,10 @@ export async function browserFigures(): Promise<void> {
       )
     }
 
-    console.log(`Lighthouse ${LIGHTHOUSE_ROUNDS}× per screen (mobile, default throttling), median:`)
+    // Lighthouse scales the CPU time it observes by four: a busy machine raises the blocking time
+    console.log(
+      `Lighthouse ${LIGHTHOUSE_ROUNDS}× per screen (mobile, default throttling), median; machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs:`,
+    )
     for (const [label, hash, s] of [
       ['/login', '/login', null],
       ['/', '/', session],
