@@ -28,7 +28,7 @@ export default [
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
+    files: ['scripts/**/*.mjs', 'bench/**/*.ts', 'build/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
   },
 ]

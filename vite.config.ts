@@ -3,12 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress.ts'
+import { routePreload } from './build/routePreload.ts'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload(), precompress()],
   resolve: {
     alias: {
       '@': root('./src'),
@@ -34,7 +36,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

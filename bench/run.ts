@@ -15,7 +15,7 @@ import { createLogger } from '../server/logger'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { loadSettings } from '../server/settings'
-import { bundleSize } from './bundle'
+import { browserFigures } from './browser'
 import { courseScenarios } from './course'
 import { signInBursts } from './signIn'
 import { studyTimeUnderLoad } from './study'
@@ -162,7 +162,7 @@ async function throughput(): Promise<void> {
 
 /** Report sections, run in order; more are appended here (e.g. the client's bundle size). */
 export const sections: Section[] = [
-  { name: 'Client bundle', run: bundleSize },
+  { name: 'Client in the browser', run: browserFigures },
   { name: 'Server throughput', run: throughput },
   { name: 'Study-time call under load', run: studyTimeUnderLoad },
   { name: 'Sign-in under bursts', run: signInBursts },

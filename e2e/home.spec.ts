@@ -70,6 +70,57 @@ test.describe('home dashboard', () => {
     await expect.poll(() => hashPath(page)).toBe('/calendar')
   })
 
+  test('sends its eleven block requests once each, in order, while its own chunk is still on its way', async ({ page }) => {
+    await newMember(page)
+    await whereMissing(page, HOME_MISSING)
+    let chunkArrived = false
+    await page.route('**/assets/Home-*.js', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      chunkArrived = true
+      await route.continue()
+    })
+    const sent: Array<[string, boolean]> = []
+    page.on('request', (r) => {
+      const op = /\/rest\/(\w+\/\w+)\.json/.exec(r.url())?.[1]
+      if (op) sent.push([op, chunkArrived])
+    })
+    await page.goto('/#/')
+    await expect(page.locator('[data-test="rank-row"]').first()).toBeVisible()
+    expect(sent).toEqual(
+      [
+        'myMessageService/getUnreadCount',
+        'afficheService/getTopN',
+        'userService/findLiveUser',
+        'kbTrainingClassService/findMyTrainingClassing',
+        'kbLawService/listTop',
+        'kbEntryService/getHottest',
+        'kbCourseTeacherService/listAllHot',
+        'kbCourseService/getHottest',
+        'kbExamService/getHotExam',
+        'upUserMedalService/listByMedalLv3',
+        'upUserMedalService/listByMedal',
+      ].map((op) => [op, false]),
+    )
+  })
+
+  test('the blocks below the ticker show together once the replies that size them are in', async ({ page }) => {
+    await newMember(page)
+    await whereMissing(page, HOME_MISSING)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/rest/kbTrainingClassService/findMyTrainingClassing.json*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/#/home')
+    await expect(page.locator('[data-test="ticker"]')).toContainText('通知/提醒')
+    await expect(page.locator('[data-test="menu"]')).toBeAttached()
+    await expect(page.locator('[data-test="menu"]')).toBeHidden()
+    release()
+    await expect(page.locator('[data-test="menu"]')).toBeVisible()
+    await expect(page.locator('[data-test="rank-row"]')).toHaveCount(3)
+  })
+
   test('reloads every block on each entry to "/home" and keeps the chosen ranking tab', async ({ page }) => {
     await newMember(page)
     await whereMissing(page, HOME_MISSING)

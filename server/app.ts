@@ -19,6 +19,7 @@ import { services as allServices } from './services/index'
 import testProbeService from './services/testProbeService'
 import type { Settings } from './settings'
 import { registerStatic } from './static'
+import { registerJsonCompression } from './compress'
 import { registerTestHooks } from './testHooks'
 import { registerCaptcha } from './captcha'
 import { registerSignTestHooks } from './signTestHooks'
@@ -98,6 +99,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(404).send({ exception: api ? TEXT.noSuchOperation : TEXT.notFound })
   })
 
+  registerJsonCompression(app)
   await registerRest(app, { registry, db, providers, settings, clock })
   await registerCaptcha(app, { db, clock, keepAnswers: settings.testHooks })
   await registerStatic(app, settings)

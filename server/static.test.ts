@@ -18,6 +18,11 @@ describe('static files', () => {
     put('secret.txt', 'TOP-SECRET')
     put('dist/index.html', '<!doctype html><title>Velmora学院</title>')
     put('dist/assets/index-abc123.js', 'console.log(1)')
+    // stand-ins for the build's compressed copies, told apart by their content
+    put('dist/assets/index-abc123.js.br', 'BROTLI')
+    put('dist/assets/index-abc123.js.gz', 'GZIP')
+    put('dist/index.html.br', 'BROTLI PAGE')
+    put('dist/assets/only-plain.js', 'PLAIN')
     put('media/course/intro.mp4', video)
     put('media/course/.hidden', 'hidden')
     put('upload/avatar/u1.png', 'PNG')
@@ -39,6 +44,27 @@ describe('static files', () => {
     expect(page.headers['cache-control']).toBe('no-cache')
     const chunk = await get('/assets/index-abc123.js')
     expect(chunk.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    // accept-encoding, url, content-encoding, body
+    ['gzip, deflate, br', '/assets/index-abc123.js', 'br', 'BROTLI'],
+    ['gzip', '/assets/index-abc123.js', 'gzip', 'GZIP'],
+    ['br;q=0, gzip', '/assets/index-abc123.js', 'gzip', 'GZIP'],
+    ['identity', '/assets/index-abc123.js', undefined, 'console.log(1)'],
+    ['', '/assets/index-abc123.js', undefined, 'console.log(1)'],
+    ['br', '/assets/only-plain.js', undefined, 'PLAIN'],
+    ['gzip, br', '/', 'br', 'BROTLI PAGE'],
+    ['gzip', '/', undefined, '<!doctype html><title>Velmora学院</title>'],
+  ])('with Accept-Encoding "%s" answers %s in %s', async (accept, url, encoding, body) => {
+    const res = await h.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.body).toBe(body)
+    // a shared cache must keep the encodings apart, and the compressed copy keeps the file's type and caching
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/)
+    expect(res.headers['cache-control']).toBe(url === '/' ? 'no-cache' : 'public, max-age=31536000, immutable')
   })
 
   it('serves a byte range of a video', async () => {

@@ -37,10 +37,13 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       ...common,
       root: settings.staticDir,
       prefix: '/',
-      index: 'index.html',
+      // a list: with compressed copies, a plain name finds no index page
+      index: ['index.html'],
+      // the build writes a brotli and a gzip copy beside each file; the request's Accept-Encoding picks one
+      preCompressed: true,
       setHeaders(reply, file) {
         // built chunks carry a content hash in their name; the page itself must be fetched afresh
-        const rel = path.relative(settings.staticDir, file)
+        const rel = path.relative(settings.staticDir, file).replace(/\.(?:br|gz)$/, '')
         if (rel.startsWith(`assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
         else if (rel === 'index.html') reply.header('cache-control', 'no-cache')
       },

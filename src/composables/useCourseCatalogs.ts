@@ -7,6 +7,8 @@ import { showLoading, hideLoading } from '@/api/loading'
 /** The top-level course catalogues of a screen's menu; a failed request leaves the menu as it was. */
 export function useCourseCatalogs() {
   const kbCourseCatalogs = ref<CatalogNode[]>([])
+  /** A first reply (or failure) has come. */
+  const catalogsLoaded = ref(false)
   let asked = 0
 
   async function fetchCatalogs(): Promise<void> {
@@ -19,9 +21,10 @@ export function useCourseCatalogs() {
     } catch {
       // the reply filter has shown the text
     } finally {
+      if (mine === asked) catalogsLoaded.value = true
       hideLoading()
     }
   }
 
-  return { kbCourseCatalogs, fetchCatalogs }
+  return { kbCourseCatalogs, catalogsLoaded, fetchCatalogs }
 }

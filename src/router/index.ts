@@ -9,9 +9,11 @@ import { persistentStorage } from '@/platform/storage'
 import { useSessionStore } from '@/store/session'
 
 function toRecord(spec: RouteSpec): RouteRecordRaw {
+  const onEnter = spec.onEnter
   return {
     path: spec.path,
     component: spec.screen,
+    ...(onEnter ? { beforeEnter: () => void onEnter() } : {}),
     meta: {
       requireAuth: !spec.open,
       ...(spec.showNav === false ? { showNav: false } : {}),

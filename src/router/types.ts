@@ -14,6 +14,8 @@ export interface RouteSpec {
   /** Previous paths that count as coming back to a kept-alive screen ("*": every path). */
   backFrom?: readonly string[] | '*'
   children?: RouteSpec[]
+  /** Runs when a navigation enters the route, before its screen's chunk is loaded (to start its requests early). */
+  onEnter?: () => void
 }
 
 declare module 'vue-router' {

@@ -1,0 +1,263 @@
+// The client as a phone's browser loads it from the real server: the JavaScript bytes Chromium received over
+// the wire, the sequential request steps before the first paint, and Lighthouse's mobile performance score.
+import { execFileSync } from 'node:child_process'
+import os from 'node:os'
+import lighthouse from 'lighthouse'
+import puppeteer, { type Browser, type CDPSession, type Page, type Protocol } from 'puppeteer-core'
+import { chromiumPath } from '../scripts/chromium.mjs'
+import { startServer, type RunningServer } from '../e2e/support/server'
+
+const JS_TARGET_KB = 100
+const SCORE_TARGET = 0.95
+const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3)
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
+const verdict = (ok: boolean) => (ok ? 'meets' : 'BELOW')
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+interface Session {
+  token: string
+  user: Record<string, unknown>
+}
+
+async function demoSession(server: RunningServer): Promise<Session> {
+  const res = await fetch(server.url + '/__test/session', { method: 'POST', body: new URLSearchParams({ account: 'demo' }) })
+  if (!res.ok) throw new Error(`sign-in for the bench failed: ${res.status}`)
+  const user = (await res.json()) as Record<string, unknown> & { token: string }
+  return { token: user.token, user }
+}
+
+async function storeSession(page: Page, origin: string, session: Session | null): Promise<void> {
+  // the client keeps its session in the tab's storage: put it there on the origin before the measured load
+  await page.goto(origin + '/404.txt')
+  await page.evaluate((s) => {
+    sessionStorage.clear()
+    if (s) {
+      sessionStorage.setItem('token', s.token)
+      sessionStorage.setItem('user', JSON.stringify(s.user))
+    }
+  }, session)
+}
+
+interface Request {
+  id: string
+  url: string
+  type: string
+  initiator: Protocol.Network.Initiator
+  start: number
+  end?: number
+  bytes: number
+  encoding: string
+  fromCache?: boolean
+}
+
+function initiatorUrl(init: Protocol.Network.Initiator): string | undefined {
+  let stack: Protocol.Runtime.StackTrace | undefined = init.stack
+  while (stack) {
+    const frame = stack.callFrames.find((f) => f.url)
+    if (frame) return frame.url
+    stack = stack.parent
+  }
+  return init.url
+}
+
+const STARTERS = new Set(['Script', 'XHR', 'Fetch'])
+/** What the first paint waits for; pictures and replies fill the screen after it. */
+const BLOCKING = new Set(['Document', 'Stylesheet', 'Script', 'Font'])
+
+/**
+ * Sequential request steps: the page is step 1; a request started by the page (its markup or its own scripts)
+ * is step 2, one started by a file is one step after that file. A request whose starter Chromium doesn't name
+ * (a picture that a script put into the page) is one step after the script or reply that had come last before it.
+ */
+function depths(requests: Request[], pageUrl: string): Map<string, number> {
+  const page = pageUrl.split('#')[0]
+  const byUrl = new Map<string, Request>()
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) if (!byUrl.has(r.url)) byUrl.set(r.url, r)
+  const memo = new Map<string, number>()
+  const depth = (r: Request): number => {
+    const known = memo.get(r.id)
+    if (known !== undefined) return known
+    memo.set(r.id, 2) // a cycle of starters counts as the page's own
+    let d = 1
+    if (r.type !== 'Document') {
+      const from = initiatorUrl(r.initiator)
+      const parent = from && from !== page ? byUrl.get(from) : undefined
+      if (parent) d = depth(parent) + 1
+      else if (from === page) d = 2
+      else {
+        const before = requests.filter((o) => STARTERS.has(o.type) && o.end !== undefined && o.end <= r.start)
+        const last = before.sort((a, b) => b.end! - a.end!)[0]
+        d = last ? depth(last) + 1 : 2
+      }
+    }
+    memo.set(r.id, d)
+    return d
+  }
+  for (const r of requests) depth(r)
+  return memo
+}
+
+interface Load {
+  jsBytes: number
+  jsFiles: number
+  encodings: string[]
+  fcpMs: number
+  stepsBeforePaint: number
+  stepsInAll: number
+}
+
+async function loadOnce(browser: Browser, origin: string, hash: string, session: Session | null): Promise<Load> {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await page.setViewport({ width: 375, height: 667, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await storeSession(page, origin, session)
+    const cdp: CDPSession = await page.createCDPSession()
+    await cdp.send('Network.enable')
+    const requests = new Map<string, Request>()
+    let offset = 0 // wall clock minus the protocol's monotonic clock, in seconds
+    cdp.on('Network.requestWillBeSent', (e) => {
+      offset = e.wallTime - e.timestamp
+      requests.set(e.requestId, {
+        id: e.requestId,
+        url: e.request.url,
+        type: e.type ?? 'Other',
+        initiator: e.initiator,
+        start: e.wallTime * 1000,
+        bytes: 0,
+        encoding: '',
+      })
+    })
+    cdp.on('Network.requestServedFromCache', (e) => {
+      const r = requests.get(e.requestId)
+      if (r) r.fromCache = true
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = requests.get(e.requestId)
+      if (!r) return
+      r.type = e.type
+      const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), v]))
+      r.encoding = headers['content-encoding'] ?? 'identity'
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = requests.get(e.requestId)
+      if (!r) return
+      r.end = (e.timestamp + offset) * 1000
+      r.bytes = e.encodedDataLength
+    })
+    const url = `${origin}/#${hash}`
+    await page.goto(url, { waitUntil: 'networkidle0' })
+    const paint = await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+      return { origin: performance.timeOrigin, fcp: fcp ? fcp.startTime : NaN }
+    })
+    // a second request of a file already loaded (a style sheet the page preloaded) is no step
+    const all = [...requests.values()].filter((r) => r.url.startsWith(origin) && r.end !== undefined && !r.fromCache && r.bytes > 0)
+    const d = depths(all, url)
+    const fcpAt = paint.origin + paint.fcp
+    const js = all.filter((r) => r.type === 'Script')
+    const beforePaint = all.filter((r) => r.end! <= fcpAt && BLOCKING.has(r.type))
+    return {
+      jsBytes: js.reduce((n, r) => n + r.bytes, 0),
+      jsFiles: js.length,
+      encodings: [...new Set(js.map((r) => r.encoding))],
+      fcpMs: paint.fcp,
+      stepsBeforePaint: Math.max(0, ...beforePaint.map((r) => d.get(r.id) ?? 0)),
+      stepsInAll: Math.max(0, ...all.map((r) => d.get(r.id) ?? 0)),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+async function lighthouseScore(browser: Browser, origin: string, hash: string, session: Session | null) {
+  const context = await browser.createBrowserContext()
+  try {
+    const page = await context.newPage()
+    await storeSession(page, origin, session)
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    // a stored session must survive the run, so a signed-in screen keeps the storage (the cache was emptied above)
+    const result = await lighthouse(
+      `${origin}/#${hash}`,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: session !== null },
+      undefined,
+      page as never,
+    )
+    if (!result) throw new Error('Lighthouse gave no result')
+    const lhr = result.lhr
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+    return {
+      score: lhr.categories.performance?.score ?? NaN,
+      error: lhr.runtimeError?.code,
+      fcp: metric('first-contentful-paint'),
+      lcp: metric('largest-contentful-paint'),
+      cls: metric('cumulative-layout-shift'),
+      tbt: metric('total-blocking-time'),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+export async function browserFigures(): Promise<void> {
+  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const server = await startServer()
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  try {
+    const session = await demoSession(server)
+    console.log('real server (SQLite, demo data) and headless Chromium on this machine, no cache, one load each')
+    for (const [label, hash, s] of [
+      ['/#/login', '/login', null],
+      ['/#/ (signed in)', '/', session],
+    ] as const) {
+      const l = await loadOnce(browser, server.url, hash, s)
+      console.log(
+        `  ${label.padEnd(18)} JS received ${kb(l.jsBytes).padStart(9)} in ${l.jsFiles} files (${l.encodings.join(', ')})` +
+          `  goal ≤ ${JS_TARGET_KB} KB: ${verdict(l.jsBytes <= JS_TARGET_KB * 1024)}`,
+      )
+      console.log(
+        `  ${''.padEnd(18)} first paint ${l.fcpMs.toFixed(0)} ms after ${l.stepsBeforePaint} sequential request steps; ${l.stepsInAll} steps until the network is quiet`,
+      )
+    }
+
+    // Lighthouse scales the CPU time it observes by four: a busy machine raises the blocking time
+    console.log(
+      `Lighthouse ${LIGHTHOUSE_ROUNDS}× per screen (mobile, default throttling), median; machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs:`,
+    )
+    for (const [label, hash, s] of [
+      ['/login', '/login', null],
+      ['/', '/', session],
+      ['/kbNewCourse', '/kbNewCourse', session],
+    ] as const) {
+      if (LIGHTHOUSE_ROUNDS < 1) continue
+      const runs: Array<Awaited<ReturnType<typeof lighthouseScore>>> = []
+      for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) runs.push(await lighthouseScore(browser, server.url, hash, s))
+      const errors = runs.map((r) => r.error).filter(Boolean)
+      const m = (k: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt') => median(runs.map((r) => r[k]))
+      const score = m('score')
+      console.log(
+        `  ${label.padEnd(14)} score ${score.toFixed(2)}  goal ≥ ${SCORE_TARGET}: ${verdict(score >= SCORE_TARGET)}` +
+          `   FCP ${m('fcp').toFixed(0)} ms, LCP ${m('lcp').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}, TBT ${m('tbt').toFixed(0)} ms` +
+          (errors.length ? `  ERRORS: ${errors.join(', ')}` : ''),
+      )
+    }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}

@@ -1,0 +1,36 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { Negotiator } from '@fastify/accept-negotiator'
+import type { FastifyInstance } from 'fastify'
+
+/** Below this a reply goes as it is: compressing it costs more time than it saves on the wire. */
+export const COMPRESS_THRESHOLD_BYTES = 2048
+
+const negotiator = new Negotiator({ supportedValues: ['br', 'gzip'] })
+
+function addVary(current: unknown): string {
+  const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : ''
+  if (/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(text)) return text
+  return text ? `${text}, accept-encoding` : 'accept-encoding'
+}
+
+/**
+ * Compresses JSON replies of at least COMPRESS_THRESHOLD_BYTES for clients that take brotli or gzip, at a fast
+ * setting: a list reply shrinks to about a quarter. Files are served from their compressed copies instead.
+ */
+export function registerJsonCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return payload
+    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+    reply.header('vary', addVary(reply.getHeader('vary')))
+    const accept = req.headers['accept-encoding']
+    const encoding = typeof accept === 'string' ? negotiator.negotiate(accept) : null
+    if (!encoding) return payload
+    const body =
+      encoding === 'br'
+        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+        : gzipSync(payload, { level: 6 })
+    reply.header('content-encoding', encoding)
+    reply.removeHeader('content-length')
+    return body
+  })
+}

@@ -1,0 +1,46 @@
+import { post, restUrl } from '@/api/http'
+import { afficheService } from '@contract/afficheService'
+import { kbCourseService } from '@contract/kbCourseService'
+import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
+import { kbTrainingClassService } from '@contract/kbTrainingClassService'
+import { myMessageService } from '@contract/myMessageService'
+import { upUserMedalService } from '@contract/upUserMedalService'
+import { userServiceHome } from '@contract/userService.home'
+
+/** The home dashboard's eleven block requests, issued at once in this order; each reply stays a promise. */
+export function requestHomeBlocks() {
+  return {
+    unread: post(myMessageService.getUnreadCount),
+    affiche: post(afficheService.getTopN, { pageSize: 5 }),
+    liveUser: post(userServiceHome.findLiveUser),
+    classes: post(kbTrainingClassService.findMyTrainingClassing, { pageIndex: 0 }),
+    laws: post<unknown>(restUrl + '/kbLawService/listTop.json', { type: 3 }),
+    entries: post<unknown>(restUrl + '/kbEntryService/getHottest.json', { sortField: 'kbEntryStat.viewTimes', topN: 3 }),
+    teachers: post(kbCourseTeacherService.listAllHot),
+    courses: post(kbCourseService.getHottest, { pageIndex: 1, pageSize: 2, type: 1, sortField: 'position' }),
+    exams: post<unknown>(restUrl + '/kbExamService/getHotExam.json'),
+    gold: post(upUserMedalService.listByMedalLv3),
+    allMedals: post(upUserMedalService.listByMedal),
+  }
+}
+
+export type HomeBlocks = ReturnType<typeof requestHomeBlocks>
+
+/** Requests older than this are not handed to the screen (the navigation that started them went elsewhere). */
+const FRESH_MS = 5000
+let early: { at: number; blocks: HomeBlocks } | undefined
+
+/** Started by the route on its way to the dashboard, while the screen's own chunk is still loading. */
+export function startHomeBlocks(): void {
+  const blocks = requestHomeBlocks()
+  // the screen handles each failure; until it takes them, none is an unhandled rejection
+  for (const reply of Object.values(blocks)) reply.catch(() => {})
+  early = { at: Date.now(), blocks }
+}
+
+/** The requests started on the way here, once, or new ones. */
+export function homeBlocks(): HomeBlocks {
+  const taken = early
+  early = undefined
+  return taken && Date.now() - taken.at < FRESH_MS ? taken.blocks : requestHomeBlocks()
+}
