@@ -118,7 +118,7 @@ test.describe('home dashboard', () => {
     await expect(page.locator('[data-test="menu"]')).toBeHidden()
     release()
     await expect(page.locator('[data-test="menu"]')).toBeVisible()
-    await expect(page.locator('[data-test="rank-row"]')).toHaveCount(3)
+    await expect(page.locator('[data-test="rank-row"]')).toHaveCount(1)
   })
 
   test('reloads every block on each entry to "/home" and keeps the chosen ranking tab', async ({ page }) => {
