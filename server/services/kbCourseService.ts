@@ -8,7 +8,7 @@ import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
-import { contains, paged, sortKey, type SortKey } from './shared/listQuery'
+import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
@@ -63,7 +63,7 @@ function filtered(db: Db, tenantId: number, filter: CourseFilter): CourseQuery {
     )
   }
   if (keywords !== undefined) {
-    q = q.where((eb) => eb.or([contains(eb.ref('kbCourse.title'), keywords), contains(eb.ref('kbCourse.keywords'), keywords)]))
+    q = q.where(searchMatch(db, 'kbCourse', 'kbCourse', ['title', 'keywords'], keywords))
   }
   return q
 }
@@ -145,7 +145,7 @@ export default defineService('kbCourseService', {
         catalogId: catalogFilter(f as RawForm),
         keywords: undefined,
       })
-        .where((eb) => contains(eb.ref('kbCourse.title'), keywords))
+        .where(searchMatch(db, 'kbCourse', 'kbCourse', ['title'], keywords))
         .select('kbCourse.title')
         .orderBy('kbCourse.joinNums', 'desc')
         .orderBy('kbCourse.id', 'desc')

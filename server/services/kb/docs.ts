@@ -5,7 +5,8 @@ import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
-import { bump, inCatalog, matchesAny, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
+import { paged, searchMatch } from '../shared/listQuery'
+import { bump, inCatalog, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
 
 /** Entries and laws share their columns; laws add `type`, entries `keywords`. */
 export type DocTable = 'kbEntry' | 'kbLaw'
@@ -44,8 +45,7 @@ function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
     query = query.where((eb) => inCatalog(eb, 'd.catalogId', tenantId, catalogId))
   }
   if (q.keywords) {
-    const columns = table === 'kbEntry' ? ['d.title', 'd.brief', 'd.keywords'] : ['d.title', 'd.brief']
-    query = query.where(matchesAny(columns, q.keywords))
+    query = query.where(searchMatch(db, table, 'd', table === 'kbEntry' ? ['title', 'brief', 'keywords'] : ['title', 'brief'], q.keywords))
   }
   if (q.type !== undefined) query = query.where(sql.ref('d.type'), '=', q.type)
   if (q.authorId !== undefined) query = query.where('d.createMemberId', '=', q.authorId)
@@ -104,10 +104,7 @@ export async function listDocs(
   q: DocQuery,
   page: { offset: number; limit: number },
 ): Promise<DocRow[]> {
-  const rows = await ordered(filtered(db, table, tenantId, q).select(DOC_COLUMNS), q.sort)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+  const rows = await paged(ordered(filtered(db, table, tenantId, q).select(DOC_COLUMNS), q.sort), page).execute()
   return rows.map((r) => toRow(r as Row))
 }
 

@@ -4,7 +4,8 @@ import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
-import { inCatalog, matchesAny, type ListFilters } from './common'
+import { paged, searchMatch } from '../shared/listQuery'
+import { inCatalog, type ListFilters } from './common'
 
 /** Sort keys of the Q&A lists: bare field names. */
 export const FAQ_SORT = {
@@ -70,7 +71,7 @@ function filtered(db: Db, session: Session, scope: FaqScope, reviewer: boolean, 
     const catalogId = q.catalogId
     query = query.where((eb) => inCatalog(eb, 'q.catalogId', session.tenantId, catalogId))
   }
-  if (q.keywords) query = query.where(matchesAny(['q.title', 'q.keywords'], q.keywords))
+  if (q.keywords) query = query.where(searchMatch(db, 'kbFaq', 'q', ['title', 'keywords'], q.keywords))
   return query
 }
 
@@ -134,7 +135,7 @@ export async function listFaqs(
   const reviewer = scope === 'pending' && (await isReviewer(db, session))
   let query = filtered(db, session, scope, reviewer, q).select(FAQ_COLUMNS)
   query = q.sort ? query.orderBy(sql.ref(`q.${q.sort}`), 'desc') : query.orderBy('q.createdAt', 'desc')
-  const rows = await query.orderBy('q.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  const rows = await paged(query.orderBy('q.id', 'desc'), page).execute()
   return rows.map(toFaq)
 }
 
