@@ -59,9 +59,53 @@ interface LookupRow {
 // Every session operation runs this query: it is built and compiled once, only its parameter changes.
 const compiledLookups = new WeakMap<Db, CompiledQuery<LookupRow>>()
 
+/**
+ * How long a process trusts a session it has read without reading it again. A sign-out, a password change
+ * or a removal made by this process ends its cached sessions at once; one made by another process on the
+ * same database takes effect here within this time.
+ */
+export const SESSION_CACHE_MS = 5_000
+const SESSION_CACHE_SIZE = 10_000
+
+interface CachedSession {
+  session: Session
+  createdAt: number
+  lastUsedAt: number
+  /** When the row was read (server clock). */
+  readAt: number
+}
+
+// By token: a hit needs neither the hash nor the read.
+const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>()
+
+function sessionCache(db: Db): Map<string, CachedSession> {
+  let cache = sessionCaches.get(db)
+  if (!cache) sessionCaches.set(db, (cache = new Map()))
+  return cache
+}
+
+function forget(db: Db, drop: (entry: CachedSession) => boolean): void {
+  const cache = sessionCaches.get(db)
+  if (!cache) return
+  for (const [token, entry] of cache) if (drop(entry)) cache.delete(token)
+}
+
 /** The live session of the token, or null when it is unknown or expired (an expired one is removed). */
 export async function findSession(db: Db, token: string, now: number, limits: SessionLimits): Promise<Session | null> {
   if (!TOKEN_PATTERN.test(token)) return null
+  const cache = sessionCache(db)
+  const hit = cache.get(token)
+  // anything but a recent, live, untouched entry goes to the database, which decides
+  if (
+    hit &&
+    now >= hit.readAt &&
+    now - hit.readAt < SESSION_CACHE_MS &&
+    now - hit.lastUsedAt < Math.min(limits.idleMs, TOUCH_INTERVAL_MS) &&
+    now - hit.createdAt <= limits.maxMs
+  ) {
+    return hit.session
+  }
+  cache.delete(token)
   let query = compiledLookups.get(db)
   if (!query) compiledLookups.set(db, (query = lookup(db).compile()))
   const parameters = [hashToken(token)]
@@ -74,25 +118,33 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
     await db.deleteFrom('session').where('id', '=', row.id).execute()
     return null
   }
+  let lastUsedAt = row.lastUsedAt
   if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) {
     await db.updateTable('session').set({ lastUsedAt: now }).where('id', '=', row.id).execute()
+    lastUsedAt = now
   }
-  return { id: row.id, memberId: row.memberId, tenantId: row.tenantId, tenantCode: row.code }
+  const session = { id: row.id, memberId: row.memberId, tenantId: row.tenantId, tenantCode: row.code }
+  if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!)
+  cache.set(token, { session, createdAt: row.createdAt, lastUsedAt, readAt: now })
+  return session
 }
 
 /** Ends the token's session; false when there was none. */
 export async function revokeSession(db: Db, token: string): Promise<boolean> {
   if (!TOKEN_PATTERN.test(token)) return false
+  sessionCaches.get(db)?.delete(token)
   const result = await db.deleteFrom('session').where('tokenHash', '=', hashToken(token)).executeTakeFirst()
   return result.numDeletedRows > 0n
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
+  forget(db, (e) => e.session.id === sessionId)
   await db.deleteFrom('session').where('id', '=', sessionId).execute()
 }
 
 /** Ends every session of the member, except one when given (e.g. after a password change). */
 export async function revokeMemberSessions(db: Db, memberId: number, exceptSessionId?: number): Promise<void> {
+  forget(db, (e) => e.session.memberId === memberId && e.session.id !== exceptSessionId)
   let query = db.deleteFrom('session').where('memberId', '=', memberId)
   if (exceptSessionId !== undefined) query = query.where('id', '<>', exceptSessionId)
   await query.execute()

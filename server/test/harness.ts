@@ -76,12 +76,12 @@ let counter = 0
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dialect = options.dialect ?? 'sqlite'
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const { handle, drop } = await freshDatabase(dialect, dir)
+  const { handle, url, drop } = await freshDatabase(dialect, dir)
   await migrateToLatest(handle.db)
 
   const settings: Settings = {
     ...loadSettings({}),
-    databaseUrl: dialect === 'sqlite' ? path.join(dir, 'test.db') : '(postgres)',
+    databaseUrl: url,
     mediaDir: path.join(dir, 'media'),
     uploadDir: path.join(dir, 'upload'),
     staticDir: path.join(dir, 'dist'),
@@ -162,8 +162,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
 }
 
 /** An empty database: a SQLite file in `dir`, or a new PostgreSQL database dropped again by `drop`. */
-export async function freshDatabase(dialect: Dialect, dir: string): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
-  if (dialect === 'sqlite') return { handle: openDatabase(path.join(dir, 'test.db')), drop: async () => {} }
+export async function freshDatabase(
+  dialect: Dialect,
+  dir: string,
+): Promise<{ handle: DatabaseHandle; url: string; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const file = path.join(dir, 'test.db')
+    return { handle: openDatabase(file), url: file, drop: async () => {} }
+  }
   if (!pgAdminUrl) throw new Error('PostgreSQL tests need TEST_PG_URL')
   const name = `velmora_test_${process.pid}_${randomBytes(4).toString('hex')}`
   const admin = new pg.Client({ connectionString: pgAdminUrl })
@@ -177,6 +183,7 @@ export async function freshDatabase(dialect: Dialect, dir: string): Promise<{ ha
   url.pathname = `/${name}`
   return {
     handle: openDatabase(url.toString()),
+    url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: pgAdminUrl })
       await client.connect()
