@@ -7,7 +7,7 @@ import type { Database } from '../db/schema'
 import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
-import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
+import { COURSE_COLUMNS, COURSE_FIELDS, COURSE_LIST_REPLY, toCourse } from './shared/courseRows'
 import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
@@ -82,8 +82,7 @@ async function listCourses(db: Db, session: Session, f: Form<Record<string, unkn
   const filter = readFilter(f)
   const sort = sortKey(f.optStr('sortField'), SORTS)
   const page = f.page()
-  const rows = await paged(ordered(filtered(db, session.tenantId, filter), sort, fallback).select(COURSE_COLUMNS), page).execute()
-  return rows.map(toCourse)
+  return paged(ordered(filtered(db, session.tenantId, filter), sort, fallback).select(COURSE_FIELDS), page).execute()
 }
 
 async function findCourse(db: Db, session: Session, id: number) {
@@ -122,10 +121,12 @@ export default defineService('kbCourseService', {
 
   selectAll: bind(kbCourseService.selectAll, {
     handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, NEWEST),
+    reply: COURSE_LIST_REPLY,
   }),
 
   getHottest: bind(kbCourseService.getHottest, {
     handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, HOTTEST),
+    reply: COURSE_LIST_REPLY,
   }),
 
   getTotalStat: bind(kbCourseService.getTotalStat, {
@@ -169,9 +170,9 @@ export default defineService('kbCourseService', {
         .as('mine')
       let q = filtered(db, session.tenantId, { keywords }).innerJoin(mine, 'mine.courseId', 'kbCourse.id')
       q = sort ? q.orderBy(`kbCourse.${sort.column}`, sort.direction) : q.orderBy('mine.lastAt', 'desc')
-      const rows = await paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_COLUMNS), page).execute()
-      return rows.map(toCourse)
+      return paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_FIELDS), page).execute()
     },
+    reply: COURSE_LIST_REPLY,
   }),
 
   updateLike: bind(kbCourseService.updateLike, {
