@@ -1,7 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
-import { openDatabase } from '../db/index'
-import { createLogger } from '../logger'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member } from '../db/schema'
 import {
@@ -142,18 +139,9 @@ describe.each(dialects)('sessions on %s', (dialect) => {
 
   describe('with a second server process on the same database', () => {
     const second = async () => {
-      const handle = openDatabase(h.settings.databaseUrl)
-      const app = await buildApp({ settings: h.settings, db: handle.db, clock: h.clock, logger: createLogger('silent') })
-      const profileThere = async (token: string) =>
-        (
-          await app.inject({
-            method: 'POST',
-            url: '/saas-tarnvex/rest/userService/getBaseUserInfo.json',
-            headers: { 'x-auth-token': token, 'content-type': 'application/x-www-form-urlencoded' },
-            payload: '',
-          })
-        ).statusCode
-      return { profileThere, close: () => app.close().then(() => handle.close()) }
+      const other = await h.otherProcess()
+      const profileThere = async (token: string) => (await other.post('userService/getBaseUserInfo', {}, { token })).status
+      return { profileThere, close: other.close }
     }
 
     it.each([

@@ -61,6 +61,13 @@ export interface Harness {
   member(tenant: Tenant, fields?: Partial<NewMember>): Promise<Member>
   /** A session for the member, as a sign-in would make it, at the harness clock's time. */
   signIn(member: Member): Promise<string>
+  /** The same app on its own connection to the same database and the same clock, as a second server process. */
+  otherProcess(): Promise<OtherProcess>
+  close(): Promise<void>
+}
+
+export interface OtherProcess {
+  post: Harness['post']
   close(): Promise<void>
 }
 
@@ -104,6 +111,23 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     return { status: res.statusCode, body, text: res.body, headers: res.headers }
   }
   const inject = async (opts: InjectOptions) => toReply(await app.inject(opts))
+  const poster =
+    (target: FastifyInstance): Harness['post'] =>
+    async (operation, fields = {}, opts = {}) => {
+      const payload = typeof fields === 'string' ? fields : qs.stringify(fields, { arrayFormat: 'brackets' })
+      return toReply(
+        await target.inject({
+          method: 'POST',
+          url: `${CONTEXT_PATH}/rest/${operation}.json${opts.query ? `?${opts.query}` : ''}`,
+          payload,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+            ...(opts.token !== undefined ? { 'x-auth-token': opts.token } : {}),
+            ...opts.headers,
+          },
+        }),
+      )
+    }
 
   return {
     app,
@@ -114,19 +138,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     logs,
     dir,
     inject,
-    post(operation, fields = {}, opts = {}) {
-      const payload = typeof fields === 'string' ? fields : qs.stringify(fields, { arrayFormat: 'brackets' })
-      return inject({
-        method: 'POST',
-        url: `${CONTEXT_PATH}/rest/${operation}.json${opts.query ? `?${opts.query}` : ''}`,
-        payload,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-          ...(opts.token !== undefined ? { 'x-auth-token': opts.token } : {}),
-          ...opts.headers,
-        },
-      })
-    },
+    post: poster(app),
     async tenant(code = `t${++counter}${randomBytes(3).toString('hex')}`) {
       return handle.db
         .insertInto('tenant')
@@ -152,6 +164,11 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
         .executeTakeFirstOrThrow()
     },
     signIn: (member) => createSession(handle.db, member, clock.now()),
+    async otherProcess() {
+      const second = openDatabase(url)
+      const other = await buildApp({ settings, db: second.db, clock, logger: createLogger('silent'), services: options.services })
+      return { post: poster(other), close: () => other.close().then(() => second.close()) }
+    },
     async close() {
       await app.close()
       await handle.close()
