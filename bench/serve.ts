@@ -56,6 +56,8 @@ if (workers > 1 && cluster.isPrimary) {
     process.exit(0)
   })
 } else {
+  // exits through process.exit, so that --cpu-prof writes its profile
+  process.on('SIGTERM', () => process.exit(0))
   const url = await listen()
   if (cluster.isPrimary) process.stdout.write(JSON.stringify({ url }) + '\n')
 }

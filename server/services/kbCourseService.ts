@@ -1,8 +1,9 @@
-import type { SelectQueryBuilder } from 'kysely'
+import type { CompiledQuery, SelectQueryBuilder } from 'kysely'
 import { kbCourseService } from '../../contract/kbCourseService'
-import { MODULE } from '../../contract/courseRecords'
+import { MODULE, type KbCourse } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
+import { prepared } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
@@ -78,11 +79,45 @@ function ordered(q: CourseQuery, key: SortKey<CourseColumn> | undefined, fallbac
 const NEWEST: SortKey<CourseColumn>[] = [{ column: 'createdAt', direction: 'desc' }]
 const HOTTEST: SortKey<CourseColumn>[] = [{ column: 'joinNums', direction: 'desc' }]
 
-async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]) {
-  const filter = readFilter(f)
+interface ListParams {
+  tenantId: number
+  type?: number
+  catalogId?: number
+}
+
+function listQuery(db: Db, p: ListParams, keywords: string | undefined, sort: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[], page: Page) {
+  return paged(ordered(filtered(db, p.tenantId, { type: p.type, catalogId: p.catalogId, keywords }), sort, fallback).select(COURSE_FIELDS), page)
+}
+
+type Page = { limit: number; offset: number }
+
+// A list without keywords has few shapes (which filters, the order, the page): each is compiled once.
+const MAX_LIST_SHAPES = 500
+const listShapes = new Map<string, (db: Db, p: ListParams) => CompiledQuery<unknown>>()
+
+function listShape(p: ListParams, sort: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[], page: Page) {
+  const has = (v: unknown) => (v === undefined ? '-' : '+')
+  const order = sort ? `${sort.column} ${sort.direction}` : fallback.map((k) => `${k.column} ${k.direction}`).join()
+  const key = `${has(p.type)}${has(p.catalogId)}|${order}|${page.limit}|${page.offset}`
+  let shape = listShapes.get(key)
+  if (!shape && listShapes.size < MAX_LIST_SHAPES) {
+    const [typed, inCatalog] = [p.type !== undefined, p.catalogId !== undefined]
+    shape = prepared((db: Db, s: ListParams) =>
+      listQuery(db, { tenantId: s.tenantId, type: typed ? s.type : undefined, catalogId: inCatalog ? s.catalogId : undefined }, undefined, sort, fallback, page),
+    )
+    listShapes.set(key, shape)
+  }
+  return shape
+}
+
+async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]): Promise<KbCourse[]> {
+  const { keywords, ...filter } = readFilter(f)
   const sort = sortKey(f.optStr('sortField'), SORTS)
   const page = f.page()
-  return paged(ordered(filtered(db, session.tenantId, filter), sort, fallback).select(COURSE_FIELDS), page).execute()
+  const p = { tenantId: session.tenantId, ...filter }
+  const shape = keywords === undefined ? listShape(p, sort, fallback, page) : undefined
+  if (shape) return (await db.executeQuery(shape(db, p))).rows as KbCourse[]
+  return listQuery(db, p, keywords, sort, fallback, page).execute()
 }
 
 async function findCourse(db: Db, session: Session, id: number) {
