@@ -75,26 +75,45 @@ interface CachedSession {
   readAt: number
 }
 
-// By token: a hit needs neither the hash nor the read.
-const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>()
+interface SessionCache {
+  /** By token: a hit needs neither the hash nor the read. */
+  entries: Map<string, CachedSession>
+  /** Counts the removals, so that a read that overlapped one is not kept. */
+  removals: number
+}
 
-function sessionCache(db: Db): Map<string, CachedSession> {
+const sessionCaches = new WeakMap<Db, SessionCache>()
+
+function sessionCache(db: Db): SessionCache {
   let cache = sessionCaches.get(db)
-  if (!cache) sessionCaches.set(db, (cache = new Map()))
+  if (!cache) sessionCaches.set(db, (cache = { entries: new Map(), removals: 0 }))
   return cache
 }
 
-function forget(db: Db, drop: (entry: CachedSession) => boolean): void {
-  const cache = sessionCaches.get(db)
-  if (!cache) return
-  for (const [token, entry] of cache) if (drop(entry)) cache.delete(token)
+/**
+ * Runs a removal of sessions and drops the cached ones it names: before it (no more hits) and after it (no
+ * read that overlapped it is kept).
+ */
+async function removing<T>(db: Db, drop: (token: string, entry: CachedSession) => boolean, remove: () => Promise<T>): Promise<T> {
+  const cache = sessionCache(db)
+  const forget = () => {
+    cache.removals++
+    for (const [token, entry] of cache.entries) if (drop(token, entry)) cache.entries.delete(token)
+  }
+  forget()
+  try {
+    return await remove()
+  } finally {
+    forget()
+  }
 }
 
 /** The live session of the token, or null when it is unknown or expired (an expired one is removed). */
 export async function findSession(db: Db, token: string, now: number, limits: SessionLimits): Promise<Session | null> {
   if (!TOKEN_PATTERN.test(token)) return null
   const cache = sessionCache(db)
-  const hit = cache.get(token)
+  const removals = cache.removals
+  const hit = cache.entries.get(token)
   // anything but a recent, live, untouched entry goes to the database, which decides
   if (
     hit &&
@@ -105,7 +124,7 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
   ) {
     return hit.session
   }
-  cache.delete(token)
+  cache.entries.delete(token)
   let query = compiledLookups.get(db)
   if (!query) compiledLookups.set(db, (query = lookup(db).compile()))
   const parameters = [hashToken(token)]
@@ -124,30 +143,37 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
     lastUsedAt = now
   }
   const session = { id: row.id, memberId: row.memberId, tenantId: row.tenantId, tenantCode: row.code }
-  if (cache.size >= SESSION_CACHE_SIZE) cache.delete(cache.keys().next().value!)
-  cache.set(token, { session, createdAt: row.createdAt, lastUsedAt, readAt: now })
+  if (cache.removals === removals) {
+    if (cache.entries.size >= SESSION_CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value!)
+    cache.entries.set(token, { session, createdAt: row.createdAt, lastUsedAt, readAt: now })
+  }
   return session
 }
 
 /** Ends the token's session; false when there was none. */
 export async function revokeSession(db: Db, token: string): Promise<boolean> {
   if (!TOKEN_PATTERN.test(token)) return false
-  sessionCaches.get(db)?.delete(token)
-  const result = await db.deleteFrom('session').where('tokenHash', '=', hashToken(token)).executeTakeFirst()
+  const result = await removing(
+    db,
+    (t) => t === token,
+    () => db.deleteFrom('session').where('tokenHash', '=', hashToken(token)).executeTakeFirst(),
+  )
   return result.numDeletedRows > 0n
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
-  forget(db, (e) => e.session.id === sessionId)
-  await db.deleteFrom('session').where('id', '=', sessionId).execute()
+  await removing(
+    db,
+    (_t, e) => e.session.id === sessionId,
+    () => db.deleteFrom('session').where('id', '=', sessionId).execute(),
+  )
 }
 
 /** Ends every session of the member, except one when given (e.g. after a password change). */
 export async function revokeMemberSessions(db: Db, memberId: number, exceptSessionId?: number): Promise<void> {
-  forget(db, (e) => e.session.memberId === memberId && e.session.id !== exceptSessionId)
   let query = db.deleteFrom('session').where('memberId', '=', memberId)
   if (exceptSessionId !== undefined) query = query.where('id', '<>', exceptSessionId)
-  await query.execute()
+  await removing(db, (_t, e) => e.session.memberId === memberId && e.session.id !== exceptSessionId, () => query.execute())
 }
 
 export async function purgeExpiredSessions(db: Db, now: number, limits: SessionLimits): Promise<number> {
