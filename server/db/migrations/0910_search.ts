@@ -16,6 +16,7 @@ const ORDERED: Array<[name: string, table: string, columns: string[]]> = [
   ['kbLaw_position', 'kbLaw', ['tenantId', 'position', 'createdAt desc', 'id desc']],
   ['kbLaw_type_position', 'kbLaw', ['tenantId', 'type', 'position', 'createdAt desc', 'id desc']],
   ['kbCourse_tenant_hot', 'kbCourse', ['tenantId', 'joinNums', 'id']],
+  ['kbExam_type_newest', 'kbExam', ['tenantId', 'type', 'createdAt', 'id']],
 ]
 
 const ident = (name: string) => sql.id(name)
