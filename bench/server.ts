@@ -62,6 +62,7 @@ export interface Result {
 
 export const form = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
 const LIST_GOAL = 0.25
+const BARE_RECHECK_S = 2
 /** The growth table's goal: at 100× the data, at least this share of the speed on the demo's data. */
 const GROWTH_GOAL = 0.8
 
@@ -274,12 +275,14 @@ export async function serverThroughput(): Promise<void> {
         try {
           const env: BenchEnv = { appUrl: app.url, bareUrl: bare.url, token: data.token, ids: data.ids }
           const base = await measure(bareRequest(env))
-          console.log(`\n ${dialect}, ${factor}× the demo's data`)
+          console.log(`\n ${dialect}, ${factor}× the demo's data (each share against the bare route measured just before it)`)
           line('bare Fastify route (own process)', base)
           for (const scenario of scenarios) {
             if (factor > 1 && !scenario.grows) continue
+            // the machine's load drifts: the bare route again, right before
+            const near = await load(bareRequest(env), BARE_RECHECK_S)
             const r = await measure(scenario.request(env))
-            const ratio = r.rps / base.rps
+            const ratio = r.rps / near.rps
             const goal = factor === 1 && scenario.goal ? `  goal ≥ ${scenario.goal}: ${verdict(ratio >= scenario.goal)}` : ''
             line(scenario.name, r, `  ratio ${ratio.toFixed(2)}${goal}`)
             if (scenario.grows) growth.set(scenario.name, [...(growth.get(scenario.name) ?? []), { factor, rps: r.rps, p99: r.p99, ratio }])
