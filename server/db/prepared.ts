@@ -20,3 +20,19 @@ export function prepared<P extends object, R>(build: (db: Db, p: P) => Compilabl
     return { ...query, parameters: query.parameters.map((v) => (v instanceof Slot ? values[v.name] : v)) }
   }
 }
+
+/**
+ * Queries compiled once per shape, for lists whose shape (which filters are given, the order, the page) takes
+ * few forms; past `max` shapes a caller builds its query itself.
+ */
+export function byShape<P extends object, R>(max = 500) {
+  const shapes = new Map<string, (db: Db, params: P) => CompiledQuery<R>>()
+  return (key: string, build: (db: Db, p: P) => Compilable<R>): ((db: Db, params: P) => CompiledQuery<R>) | undefined => {
+    let shape = shapes.get(key)
+    if (!shape && shapes.size < max) shapes.set(key, (shape = prepared(build)))
+    return shape
+  }
+}
+
+/** Part of a shape's key: whether the value is given. */
+export const given = (value: unknown): string => (value === undefined ? '-' : '+')

@@ -1,9 +1,9 @@
-import type { CompiledQuery, SelectQueryBuilder } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 import { kbCourseService } from '../../contract/kbCourseService'
 import { MODULE, type KbCourse } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
-import { prepared } from '../db/prepared'
+import { byShape, given } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
@@ -91,23 +91,15 @@ function listQuery(db: Db, p: ListParams, keywords: string | undefined, sort: So
 
 type Page = { limit: number; offset: number }
 
-// A list without keywords has few shapes (which filters, the order, the page): each is compiled once.
-const MAX_LIST_SHAPES = 500
-const listShapes = new Map<string, (db: Db, p: ListParams) => CompiledQuery<unknown>>()
+// A list without keywords is compiled once per shape.
+const listShapes = byShape<ListParams, unknown>()
 
 function listShape(p: ListParams, sort: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[], page: Page) {
-  const has = (v: unknown) => (v === undefined ? '-' : '+')
   const order = sort ? `${sort.column} ${sort.direction}` : fallback.map((k) => `${k.column} ${k.direction}`).join()
-  const key = `${has(p.type)}${has(p.catalogId)}|${order}|${page.limit}|${page.offset}`
-  let shape = listShapes.get(key)
-  if (!shape && listShapes.size < MAX_LIST_SHAPES) {
-    const [typed, inCatalog] = [p.type !== undefined, p.catalogId !== undefined]
-    shape = prepared((db: Db, s: ListParams) =>
-      listQuery(db, { tenantId: s.tenantId, type: typed ? s.type : undefined, catalogId: inCatalog ? s.catalogId : undefined }, undefined, sort, fallback, page),
-    )
-    listShapes.set(key, shape)
-  }
-  return shape
+  const [typed, inCatalog] = [p.type !== undefined, p.catalogId !== undefined]
+  return listShapes(`${given(p.type)}${given(p.catalogId)}|${order}|${page.limit}|${page.offset}`, (db, s) =>
+    listQuery(db, { tenantId: s.tenantId, type: typed ? s.type : undefined, catalogId: inCatalog ? s.catalogId : undefined }, undefined, sort, fallback, page),
+  )
 }
 
 async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]): Promise<KbCourse[]> {
