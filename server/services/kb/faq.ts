@@ -2,6 +2,7 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { AnswerType, AuditFlag, KbFaq, KbFaqAnswer } from '../../../contract/kbRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
+import { byShape, given } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
 import { paged, searchMatch } from '../shared/listQuery'
@@ -133,11 +134,23 @@ export async function listFaqs(
   page: { offset: number; limit: number },
 ): Promise<KbFaq[]> {
   const reviewer = scope === 'pending' && (await isReviewer(db, session))
-  let query = filtered(db, session, scope, reviewer, q).select(FAQ_COLUMNS)
-  query = q.sort ? query.orderBy(sql.ref(`q.${q.sort}`), 'desc') : query.orderBy('q.createdAt', 'desc')
-  const rows = await paged(query.orderBy('q.id', 'desc'), page).execute()
+  const list = (db: Db, who: Session, q: FaqQuery) => {
+    const query = filtered(db, who, scope, reviewer, q).select(FAQ_COLUMNS)
+    return paged((q.sort ? query.orderBy(sql.ref(`q.${q.sort}`), 'desc') : query.orderBy('q.createdAt', 'desc')).orderBy('q.id', 'desc'), page)
+  }
+  const key = [scope, reviewer, given(q.catalogId), q.sort ?? '', page.limit, page.offset].join('|')
+  const shape = q.keywords
+    ? undefined
+    : faqShapes(key, (db, p) =>
+        list(db, { ...session, tenantId: p.tenantId, memberId: p.memberId }, { sort: q.sort, catalogId: q.catalogId === undefined ? undefined : p.catalogId }),
+      )
+  const params = { tenantId: session.tenantId, memberId: session.memberId, catalogId: q.catalogId }
+  const rows = shape ? ((await db.executeQuery(shape(db, params))).rows as FaqRow[]) : await list(db, session, q).execute()
   return rows.map(toFaq)
 }
+
+// A list without keywords is compiled once per shape.
+const faqShapes = byShape<{ tenantId: number; memberId: number; catalogId?: number }, unknown>()
 
 export async function countFaqs(db: Db, session: Session, scope: FaqScope, q: FaqQuery): Promise<number> {
   const reviewer = scope === 'pending' && (await isReviewer(db, session))
