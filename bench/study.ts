@@ -1,28 +1,23 @@
 // The study-time call under load: every watching member sends one each 5 seconds, the heaviest write of the
-// system. Measured against a bare Fastify route through the same load generator, on SQLite.
+// system. Measured against a bare Fastify route in its own process through the same load generator.
 import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { pino } from 'pino'
-import { buildApp } from '../server/app'
 import { createSession } from '../server/auth/session'
-import { openDatabase } from '../server/db/index'
-import { migrateToLatest } from '../server/db/migrate'
-import { createLogger } from '../server/logger'
+import type { Dialect } from '../server/db/index'
 import { CONTEXT_PATH } from '../server/rest/index'
-import { seedDemo } from '../server/seed/index'
-import { loadSettings } from '../server/settings'
+import { benchDatabase, dialectsToBench, startServer, verdict, type Server } from './server'
 
 const run = promisify(execFile)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 50
 const MEMBERS = 1000
 const SECTIONS = 10
+const TARGET_RATIO = 0.35
 const TARGET_RPS = 2000
-const TARGET_P99_MS = 50
+const TARGET_P99_MS = 25
 
 interface Result {
   rps: number
@@ -32,9 +27,9 @@ interface Result {
   total: number
 }
 
-async function load(url: string, calls: Array<{ token: string; body: string }>, seconds: number): Promise<Result> {
+async function load(url: string, calls: Array<{ token: string; body: string }>, seconds: number, rate?: number): Promise<Result> {
   const file = path.join(os.tmpdir(), `velmora-study-plan-${process.pid}-${Date.now()}.json`)
-  fs.writeFileSync(file, JSON.stringify({ url, seconds, connections: CONNECTIONS, calls }))
+  fs.writeFileSync(file, JSON.stringify({ url, seconds, connections: CONNECTIONS, calls, rate }))
   try {
     const script = path.join(path.dirname(new URL(import.meta.url).pathname), 'studyLoad.ts')
     const { stdout } = await run(process.execPath, ['--import', 'tsx', script, file], { maxBuffer: 16 * 1024 * 1024 })
@@ -45,21 +40,16 @@ async function load(url: string, calls: Array<{ token: string; body: string }>, 
 }
 
 export async function studyTimeUnderLoad(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-study-'))
-  const settings = {
-    ...loadSettings({}),
-    databaseUrl: path.join(dir, 'bench.db'),
-    mediaDir: path.join(dir, 'media'),
-    uploadDir: path.join(dir, 'upload'),
-    staticDir: path.join(dir, 'dist'),
-  }
-  const handle = openDatabase(settings.databaseUrl)
-  const db = handle.db
-  let app: FastifyInstance | undefined
-  let bare: FastifyInstance | undefined
+  for (const dialect of dialectsToBench()) await studyOn(dialect)
+}
+
+async function studyOn(dialect: Dialect): Promise<void> {
+  const data = await benchDatabase(dialect)
+  const db = data.db
+  let app: Server | undefined
+  let bare: Server | undefined
   try {
-    await migrateToLatest(db)
-    const { tenant } = await seedDemo(db, { password: 'bench-password', mediaDir: settings.mediaDir, uploadDir: settings.uploadDir })
+    const tenant = { id: data.tenantId }
     const now = Date.now()
     const course = await db
       .insertInto('kbCourse')
@@ -99,15 +89,12 @@ export async function studyTimeUnderLoad(): Promise<void> {
     )
     const oneRecord = [distinct[0]!]
 
-    app = await buildApp({ settings, db, logger: createLogger('info', pino.destination('/dev/null')) })
-    const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
-    bare = Fastify({ logger: false })
-    bare.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, body))
-    bare.post('/bare', async () => null)
-    const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
-    const studyUrl = `${appUrl}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
+    app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
+    bare = await startServer({ kind: 'bare' })
+    const bareUrl = bare.url
+    const studyUrl = `${app.url}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
 
-    console.log(`${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections, SQLite`)
+    console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections`)
     await load(`${bareUrl}/bare`, oneRecord, 1)
     const base = await load(`${bareUrl}/bare`, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
@@ -115,6 +102,8 @@ export async function studyTimeUnderLoad(): Promise<void> {
     const spread = await load(studyUrl, distinct, SECONDS)
     const credited = ((await creditedSeconds()) - before) / 5
     const same = await load(studyUrl, oneRecord, SECONDS)
+    await load(studyUrl, distinct.slice(-2000), 1)
+    const paced = await load(studyUrl, distinct, SECONDS, TARGET_RPS)
 
     const line = (name: string, r: Result) => {
       const failures = r.non2xx + r.errors > 0 ? `  FAILED REPLIES: ${r.non2xx} non-2xx, ${r.errors} errors` : ''
@@ -124,21 +113,20 @@ export async function studyTimeUnderLoad(): Promise<void> {
     line('study-time call, distinct records', spread)
     line('study-time call, one record (all within 4 s)', same)
     console.log(`  credited on distinct records: ${credited} calls (${spread.total} replies counted by the load generator)`)
+    line(`study-time call at ${TARGET_RPS} calls/s, distinct records`, paced)
     for (const [name, r] of [
       ['distinct records', spread],
       ['one record', same],
     ] as const) {
-      const ok = r.rps >= TARGET_RPS && r.p99 < TARGET_P99_MS
-      console.log(
-        `  study-time call (${name}) / bare route: ${((r.rps / base.rps) * 100).toFixed(0)}%; ` +
-          `${ok ? 'meets' : 'BELOW'} the target of ${TARGET_RPS} calls/s with p99 < ${TARGET_P99_MS} ms`,
-      )
+      const ratio = r.rps / base.rps
+      console.log(`  study-time call (${name}) / bare route: ${ratio.toFixed(2)}  goal ≥ ${TARGET_RATIO}: ${verdict(ratio >= TARGET_RATIO)}`)
     }
+    const kept = paced.rps >= TARGET_RPS * 0.98 && paced.p99 < TARGET_P99_MS
+    console.log(`  at ${TARGET_RPS} calls/s: ${paced.rps.toFixed(0)} calls/s, p99 ${paced.p99} ms  goal p99 < ${TARGET_P99_MS} ms: ${verdict(kept)}`)
   } finally {
-    await app?.close()
-    await bare?.close()
-    await handle.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await app?.stop()
+    await bare?.stop()
+    await data.close()
   }
 
   async function creditedSeconds(): Promise<number> {

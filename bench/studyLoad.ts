@@ -17,6 +17,8 @@ interface Plan {
   seconds: number
   connections: number
   calls: Array<{ token: string; body: string }>
+  /** Calls a second over all connections; as many as the server takes when absent. */
+  rate?: number
 }
 
 const plan = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as Plan
@@ -26,6 +28,7 @@ const result = await autocannon({
   url: plan.url,
   connections: plan.connections,
   duration: plan.seconds,
+  ...(plan.rate ? { overallRate: plan.rate } : {}),
   requests: [
     {
       method: 'POST',

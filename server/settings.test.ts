@@ -35,7 +35,20 @@ describe('settings', () => {
     ['TEST_HOOKS', 'maybe'],
     ['SMS_PROVIDER', 'aliyun'],
     ['LOG_LEVEL', 'loud'],
+    ['WORKERS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it.each([
+    [{ WORKERS: '4' }, 'postgres://'],
+    [{ WORKERS: '2', DATABASE_URL: 'postgres://u@db/velmora', TEST_HOOKS: '1' }, 'TEST_HOOKS'],
+  ])('refuses several processes with %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('runs several processes on PostgreSQL', () => {
+    expect(loadSettings({ WORKERS: '4', DATABASE_URL: 'postgres://u@db/velmora' }).workers).toBe(4)
+    expect(loadSettings({}).workers).toBe(1)
   })
 })

@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: boolean
   logLevel: string
   testHooks: boolean
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  workers: number
   providers: {
     sms: ProviderChoice
     wechat: ProviderChoice
@@ -77,6 +79,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const logLevel = text(env, 'LOG_LEVEL', 'info')
   if (!logLevels.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
   const databaseUrl = text(env, 'DATABASE_URL', path.join(dataDir, 'velmora.db'))
+  const workers = int(env, 'WORKERS', 1, 1, 64)
+  if (workers > 1 && !isPostgresUrl(databaseUrl)) throw new SettingsError('WORKERS above 1 needs a postgres:// DATABASE_URL')
+  if (workers > 1 && flag(env, 'TEST_HOOKS')) throw new SettingsError('WORKERS above 1 cannot run with TEST_HOOKS (one clock per process)')
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -94,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel,
     testHooks: flag(env, 'TEST_HOOKS'),
+    workers,
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),
       wechat: provider(env, 'WECHAT_PROVIDER'),

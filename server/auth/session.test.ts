@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member } from '../db/schema'
-import { createSession, findSession, hashToken, revokeMemberSessions, sessionLimits, TOUCH_INTERVAL_MS } from './session'
+import {
+  createSession,
+  findSession,
+  hashToken,
+  revokeMemberSessions,
+  SESSION_CACHE_MS,
+  sessionLimits,
+  TOUCH_INTERVAL_MS,
+} from './session'
 
 const MINUTE = 60_000
 
@@ -127,5 +135,47 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     const token = await createSession(h.db, gone, h.clock.now())
     await h.db.deleteFrom('member').where('id', '=', gone.id).execute()
     expect((await profile(token)).status).toBe(401)
+  })
+
+  describe('with a second server process on the same database', () => {
+    const second = async () => {
+      const other = await h.otherProcess()
+      const profileThere = async (token: string) => (await other.post('userService/getBaseUserInfo', {}, { token })).status
+      return { profileThere, close: other.close }
+    }
+
+    it.each([
+      ['a sign-out', 'loginService/logout', {}, 'its own'],
+      ['a password change', 'userService/updatePassword', { oldPassword: '', newPassword: 'secret-2', rpassword: 'secret-2' }, 'the others'],
+    ] as const)('after %s, ends %s at once here and within the cache time there', async (_case, operation, fields, ends) => {
+      await h.db.updateTable('member').set({ passwordHash: null }).where('id', '=', member.id).execute()
+      const other = await second()
+      try {
+        const token = await h.signIn(member)
+        const sibling = await h.signIn(member)
+        for (const t of [token, sibling]) expect([(await profile(t)).status, await other.profileThere(t)]).toEqual([200, 200])
+        expect((await h.post(operation, fields, { token })).status).toBe(200)
+        const gone = ends === 'its own' ? token : sibling
+        const left = ends === 'its own' ? sibling : token
+        expect([(await profile(gone)).status, (await profile(left)).status]).toEqual([401, 200])
+        h.clock.advance(SESSION_CACHE_MS)
+        expect([await other.profileThere(gone), await other.profileThere(left)]).toEqual([401, 200])
+      } finally {
+        await other.close()
+      }
+    })
+
+    it('expires a session in every process at its idle time', async () => {
+      const other = await second()
+      try {
+        const token = await h.signIn(member)
+        expect(await other.profileThere(token)).toBe(200)
+        h.clock.advance(31 * MINUTE)
+        expect(await other.profileThere(token)).toBe(401)
+        expect((await profile(token)).status).toBe(401)
+      } finally {
+        await other.close()
+      }
+    })
   })
 })

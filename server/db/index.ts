@@ -46,6 +46,8 @@ export function openDatabase(url: string): DatabaseHandle {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  // SQLite's own lower() folds only A to Z; PostgreSQL's folds every letter, and the searches need both alike.
+  sqlite.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s))
   const database = reusingStatements(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   syncReaders.set(db, (sql, parameters) => (sqlite.inTransaction ? NOT_NOW : database.prepare(sql).get(...parameters)))

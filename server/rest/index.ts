@@ -86,7 +86,8 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
     reply.header('cache-control', 'no-store')
     if (entry.text) return reply.type('text/plain; charset=utf-8').send(result == null ? '' : String(result))
     if (result === undefined) return reply.send()
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(result))
+    const json = entry.reply ? reply.compileSerializationSchema(entry.reply)(result as Record<string, unknown>) : JSON.stringify(result)
+    return reply.type('application/json; charset=utf-8').send(json)
   }
 
   app.route({ method: ['GET', 'POST'], url: REST_ROUTE, exposeHeadRoute: false, handler })

@@ -41,11 +41,14 @@ export interface Operation {
   readonly text: boolean
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly handler: (ctx: Context<any, any>) => unknown
+  /** JSON schema of the reply, when its shape is fixed: serialised by it. */
+  readonly reply?: Record<string, unknown>
 }
 
 export interface OperationSpec<F, R, Open extends boolean> {
   open?: Open
   handler: Handler<F, R, Open>
+  reply?: Record<string, unknown>
 }
 
 /**
@@ -56,7 +59,7 @@ export function bind<F extends object, R, Open extends boolean = false>(
   op: Op<F, R>,
   spec: OperationSpec<F, R, Open>,
 ): Operation {
-  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler: spec.handler }
+  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler: spec.handler, reply: spec.reply }
 }
 
 /** An operation without a contract entry (test probes); its fields are untyped. */

@@ -5,7 +5,8 @@ import type { AfficheTable } from '../db/schema'
 import { notFound, unprocessable } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import type { Session } from '../auth/session'
-import { contains } from './home/text'
+import { sql } from 'kysely'
+import { contains } from './shared/listQuery'
 
 const MODULE = 'affiche'
 
@@ -22,7 +23,7 @@ const toRow = (r: Selectable<AfficheTable>): AfficheRow => {
 
 function matching(db: Db, tenantId: number, keywords: string | undefined) {
   let q = db.selectFrom('affiche').where('tenantId', '=', tenantId)
-  if (keywords) q = q.where(contains('title', keywords))
+  if (keywords) q = q.where(contains(sql.ref('title'), keywords))
   return q
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { KbCourse } from '../../contract/courseRecords'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import { courseWorld, manyCourses, type CourseWorld } from '../test/courseFixture'
+import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
 
 describe.each(dialects)('course lists on %s', (dialect) => {
   let h: Harness
@@ -69,6 +70,21 @@ describe.each(dialects)('course lists on %s', (dialect) => {
     for (const op of ['kbCourseService/view', 'kbCourseService/updateLike', 'kbCourseService/updateFav']) {
       const res = await h.post(op, { id: w.foreignCourse }, { token: w.token })
       expect(res.status, op).toBe(404)
+    }
+  })
+
+  it('sends every field of each listed course as stored, a missing catalogue as null', async () => {
+    const now = h.clock.now()
+    await h.db
+      .insertInto('kbCourse')
+      .values({ tenantId: w.tenant.id, catalogId: null, title: '无目录课程', starNums: 4.5, createdAt: now, updatedAt: now })
+      .execute()
+    const stored = (await h.db.selectFrom('kbCourse').select(COURSE_COLUMNS).where('tenantId', '=', w.tenant.id).execute()).map(toCourse)
+    for (const op of ['kbCourseService/selectAll', 'kbCourseService/getHottest']) {
+      const res = await h.post(op, { pageSize: 50 }, { token: w.token })
+      const listed = res.body as KbCourse[]
+      expect(listed.length).toBe(stored.length)
+      for (const course of listed) expect(course).toStrictEqual(stored.find((c) => c.id === course.id))
     }
   })
 

@@ -1,14 +1,15 @@
 import type { SelectQueryBuilder } from 'kysely'
 import { kbCourseService } from '../../contract/kbCourseService'
-import { MODULE } from '../../contract/courseRecords'
+import { MODULE, type KbCourse } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
+import { byShape, given } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { notFound } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
-import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
-import { contains, paged, sortKey, type SortKey } from './shared/listQuery'
+import { COURSE_COLUMNS, COURSE_FIELDS, COURSE_LIST_REPLY, toCourse } from './shared/courseRows'
+import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
@@ -63,7 +64,7 @@ function filtered(db: Db, tenantId: number, filter: CourseFilter): CourseQuery {
     )
   }
   if (keywords !== undefined) {
-    q = q.where((eb) => eb.or([contains(eb.ref('kbCourse.title'), keywords), contains(eb.ref('kbCourse.keywords'), keywords)]))
+    q = q.where(searchMatch(db, 'kbCourse', 'kbCourse', ['title', 'keywords'], keywords))
   }
   return q
 }
@@ -78,12 +79,37 @@ function ordered(q: CourseQuery, key: SortKey<CourseColumn> | undefined, fallbac
 const NEWEST: SortKey<CourseColumn>[] = [{ column: 'createdAt', direction: 'desc' }]
 const HOTTEST: SortKey<CourseColumn>[] = [{ column: 'joinNums', direction: 'desc' }]
 
-async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]) {
-  const filter = readFilter(f)
+interface ListParams {
+  tenantId: number
+  type?: number
+  catalogId?: number
+}
+
+function listQuery(db: Db, p: ListParams, keywords: string | undefined, sort: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[], page: Page) {
+  return paged(ordered(filtered(db, p.tenantId, { type: p.type, catalogId: p.catalogId, keywords }), sort, fallback).select(COURSE_FIELDS), page)
+}
+
+type Page = { limit: number; offset: number }
+
+// A list without keywords is compiled once per shape.
+const listShapes = byShape<ListParams, unknown>()
+
+function listShape(p: ListParams, sort: SortKey<CourseColumn> | undefined, fallback: SortKey<CourseColumn>[], page: Page) {
+  const order = sort ? `${sort.column} ${sort.direction}` : fallback.map((k) => `${k.column} ${k.direction}`).join()
+  const [typed, inCatalog] = [p.type !== undefined, p.catalogId !== undefined]
+  return listShapes(`${given(p.type)}${given(p.catalogId)}|${order}|${page.limit}|${page.offset}`, (db, s) =>
+    listQuery(db, { tenantId: s.tenantId, type: typed ? s.type : undefined, catalogId: inCatalog ? s.catalogId : undefined }, undefined, sort, fallback, page),
+  )
+}
+
+async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]): Promise<KbCourse[]> {
+  const { keywords, ...filter } = readFilter(f)
   const sort = sortKey(f.optStr('sortField'), SORTS)
   const page = f.page()
-  const rows = await paged(ordered(filtered(db, session.tenantId, filter), sort, fallback).select(COURSE_COLUMNS), page).execute()
-  return rows.map(toCourse)
+  const p = { tenantId: session.tenantId, ...filter }
+  const shape = keywords === undefined ? listShape(p, sort, fallback, page) : undefined
+  if (shape) return (await db.executeQuery(shape(db, p))).rows as KbCourse[]
+  return listQuery(db, p, keywords, sort, fallback, page).execute()
 }
 
 async function findCourse(db: Db, session: Session, id: number) {
@@ -122,10 +148,12 @@ export default defineService('kbCourseService', {
 
   selectAll: bind(kbCourseService.selectAll, {
     handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, NEWEST),
+    reply: COURSE_LIST_REPLY,
   }),
 
   getHottest: bind(kbCourseService.getHottest, {
     handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, HOTTEST),
+    reply: COURSE_LIST_REPLY,
   }),
 
   getTotalStat: bind(kbCourseService.getTotalStat, {
@@ -145,7 +173,7 @@ export default defineService('kbCourseService', {
         catalogId: catalogFilter(f as RawForm),
         keywords: undefined,
       })
-        .where((eb) => contains(eb.ref('kbCourse.title'), keywords))
+        .where(searchMatch(db, 'kbCourse', 'kbCourse', ['title'], keywords))
         .select('kbCourse.title')
         .orderBy('kbCourse.joinNums', 'desc')
         .orderBy('kbCourse.id', 'desc')
@@ -169,9 +197,9 @@ export default defineService('kbCourseService', {
         .as('mine')
       let q = filtered(db, session.tenantId, { keywords }).innerJoin(mine, 'mine.courseId', 'kbCourse.id')
       q = sort ? q.orderBy(`kbCourse.${sort.column}`, sort.direction) : q.orderBy('mine.lastAt', 'desc')
-      const rows = await paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_COLUMNS), page).execute()
-      return rows.map(toCourse)
+      return paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_FIELDS), page).execute()
     },
+    reply: COURSE_LIST_REPLY,
   }),
 
   updateLike: bind(kbCourseService.updateLike, {

@@ -1,5 +1,7 @@
 import { sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
+import type { Db } from '../db/index'
+import { prepared } from '../db/prepared'
 import { notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
 import { awardMedals } from './shared/medals'
@@ -12,6 +14,74 @@ import {
   settleCourse,
   STUDY_STEP_S,
 } from './study/common'
+
+interface Credit {
+  tenantId: number
+  memberId: number
+  classId: number
+  courseId: number
+  sectionId: number
+  now: number
+  /** The last credit must be at or before this time. */
+  since: number
+}
+
+/**
+ * One statement credits the call only for an enrolled member (within a class the member belongs to) and only
+ * when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
+ */
+const creditStatement = (inClass: boolean) =>
+  prepared((db: Db, p: Credit) => {
+    const enrolled = db
+      .selectFrom('kbCourseStudent as e')
+      .select((eb) => [
+        eb.val(p.tenantId).as('tenantId'),
+        eb.val(p.memberId).as('memberId'),
+        eb.val(p.classId).as('classId'),
+        eb.val(p.courseId).as('courseId'),
+        eb.val(p.sectionId).as('sectionId'),
+        eb.val(STUDY_STEP_S).as('viewDuration'),
+        eb.val(1).as('progress'),
+        eb.val(p.now).as('lastCreditedAt'),
+        eb.val(p.now).as('createdAt'),
+        eb.val(p.now).as('updatedAt'),
+      ])
+      .where('e.tenantId', '=', p.tenantId)
+      .where('e.memberId', '=', p.memberId)
+      .where('e.courseId', '=', p.courseId)
+      .where('e.classId', '=', p.classId)
+      .$if(inClass, (q) =>
+        q.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('kbTrainingClassMember as m')
+              .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', p.courseId))
+              .select('m.id')
+              .where('m.classId', '=', p.classId)
+              .where('m.memberId', '=', p.memberId)
+              .where('m.tenantId', '=', p.tenantId),
+          ),
+        ),
+      )
+    return db
+      .insertInto('kbCourseStudentRecord')
+      .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId', 'viewDuration', 'progress', 'lastCreditedAt', 'createdAt', 'updatedAt'])
+      .expression(enrolled)
+      .onConflict((oc) =>
+        oc
+          .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
+          .doUpdateSet({
+            viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
+            lastCreditedAt: p.now,
+            updatedAt: p.now,
+            progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+          })
+          .where('kbCourseStudentRecord.lastCreditedAt', '<=', p.since),
+      )
+      .returning(['id', 'viewDuration', 'progress'])
+  })
+
+const credits = { plain: creditStatement(false), inClass: creditStatement(true) }
+const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
 
 export default defineService('kbCourseStudentRecordService', {
   findByCourseAndSection: bind(kbCourseStudentRecordService.findByCourseAndSection, {
@@ -36,55 +106,9 @@ export default defineService('kbCourseStudentRecordService', {
       const sectionId = f.id('sectionId')
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
-      // One statement credits the call only for an enrolled member (within a class the member belongs to)
-      // and only when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
-      const enrolled = db
-        .selectFrom('kbCourseStudent as e')
-        .select((eb) => [
-          eb.val(session.tenantId).as('tenantId'),
-          eb.val(session.memberId).as('memberId'),
-          eb.val(classId).as('classId'),
-          eb.val(courseId).as('courseId'),
-          eb.val(sectionId).as('sectionId'),
-          eb.val(STUDY_STEP_S).as('viewDuration'),
-          eb.val(1).as('progress'),
-          eb.val(now).as('lastCreditedAt'),
-          eb.val(now).as('createdAt'),
-          eb.val(now).as('updatedAt'),
-        ])
-        .where('e.tenantId', '=', session.tenantId)
-        .where('e.memberId', '=', session.memberId)
-        .where('e.courseId', '=', courseId)
-        .where('e.classId', '=', classId)
-        .$if(classId !== 0, (q) =>
-          q.where(({ exists, selectFrom }) =>
-            exists(
-              selectFrom('kbTrainingClassMember as m')
-                .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', courseId))
-                .select('m.id')
-                .where('m.classId', '=', classId)
-                .where('m.memberId', '=', session.memberId)
-                .where('m.tenantId', '=', session.tenantId),
-            ),
-          ),
-        )
-      const credited = await db
-        .insertInto('kbCourseStudentRecord')
-        .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId', 'viewDuration', 'progress', 'lastCreditedAt', 'createdAt', 'updatedAt'])
-        .expression(enrolled)
-        .onConflict((oc) =>
-          oc
-            .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
-            .doUpdateSet({
-              viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
-              lastCreditedAt: now,
-              updatedAt: now,
-              progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
-            })
-            .where('kbCourseStudentRecord.lastCreditedAt', '<=', now - MIN_CALL_GAP_MS),
-        )
-        .returning(['id', 'viewDuration', 'progress'])
-        .executeTakeFirst()
+      const { tenantId, memberId } = session
+      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, since: now - MIN_CALL_GAP_MS })
+      const credited = (await db.executeQuery(statement)).rows[0]
       if (!credited) {
         // not credited: refused when not enrolled, otherwise too soon after the last call (adds nothing)
         await requireEnrolment(db, session, courseId, classId)

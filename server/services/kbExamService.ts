@@ -47,7 +47,11 @@ async function listExams(db: Db, session: Session, f: Form, options: ListOptions
   if (like) query = query.where(like)
   if (options.assigned) {
     query = query.where('kbExam.id', 'in', (eb) =>
-      eb.selectFrom('kbExamMember').select('kbExamMember.examId').where('kbExamMember.memberId', '=', session.memberId),
+      eb
+        .selectFrom('kbExamMember')
+        .select('kbExamMember.examId')
+        .where('kbExamMember.tenantId', '=', session.tenantId)
+        .where('kbExamMember.memberId', '=', session.memberId),
     )
   }
   if (options.own) query = query.where('kbExam.ownerId', '=', session.memberId)

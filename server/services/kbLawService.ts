@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { kbLawService } from '../../contract/kbLawService'
 import type { KbLawRow, LawsType } from '../../contract/kbRecords'
 import { bind, defineService } from '../rest/registry'
@@ -56,12 +57,13 @@ async function withTypes(db: import('../db/index').Db, tenantId: number, rows: D
   const types = await db
     .selectFrom('kbLaw')
     .select(['id', 'type'])
-    .where('tenantId', '=', tenantId)
     .where(
       'id',
       'in',
       rows.map((r) => r.id),
     )
+    // by the ids' keys: an index of the tenant would read all of its laws
+    .where(sql<number>`+${sql.ref('tenantId')}`, '=', tenantId)
     .execute()
   const byId = new Map(types.map((t) => [t.id, t.type]))
   return rows.map((r) => lawRow(r, byId.get(r.id) ?? 1))

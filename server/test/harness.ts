@@ -61,6 +61,13 @@ export interface Harness {
   member(tenant: Tenant, fields?: Partial<NewMember>): Promise<Member>
   /** A session for the member, as a sign-in would make it, at the harness clock's time. */
   signIn(member: Member): Promise<string>
+  /** The same app on its own connection to the same database and the same clock, as a second server process. */
+  otherProcess(): Promise<OtherProcess>
+  close(): Promise<void>
+}
+
+export interface OtherProcess {
+  post: Harness['post']
   close(): Promise<void>
 }
 
@@ -76,12 +83,12 @@ let counter = 0
 export async function createHarness(options: HarnessOptions = {}): Promise<Harness> {
   const dialect = options.dialect ?? 'sqlite'
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'))
-  const { handle, drop } = await freshDatabase(dialect, dir)
+  const { handle, url, drop } = await freshDatabase(dialect, dir)
   await migrateToLatest(handle.db)
 
   const settings: Settings = {
     ...loadSettings({}),
-    databaseUrl: dialect === 'sqlite' ? path.join(dir, 'test.db') : '(postgres)',
+    databaseUrl: url,
     mediaDir: path.join(dir, 'media'),
     uploadDir: path.join(dir, 'upload'),
     staticDir: path.join(dir, 'dist'),
@@ -104,6 +111,23 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     return { status: res.statusCode, body, text: res.body, headers: res.headers }
   }
   const inject = async (opts: InjectOptions) => toReply(await app.inject(opts))
+  const poster =
+    (target: FastifyInstance): Harness['post'] =>
+    async (operation, fields = {}, opts = {}) => {
+      const payload = typeof fields === 'string' ? fields : qs.stringify(fields, { arrayFormat: 'brackets' })
+      return toReply(
+        await target.inject({
+          method: 'POST',
+          url: `${CONTEXT_PATH}/rest/${operation}.json${opts.query ? `?${opts.query}` : ''}`,
+          payload,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
+            ...(opts.token !== undefined ? { 'x-auth-token': opts.token } : {}),
+            ...opts.headers,
+          },
+        }),
+      )
+    }
 
   return {
     app,
@@ -114,19 +138,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     logs,
     dir,
     inject,
-    post(operation, fields = {}, opts = {}) {
-      const payload = typeof fields === 'string' ? fields : qs.stringify(fields, { arrayFormat: 'brackets' })
-      return inject({
-        method: 'POST',
-        url: `${CONTEXT_PATH}/rest/${operation}.json${opts.query ? `?${opts.query}` : ''}`,
-        payload,
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
-          ...(opts.token !== undefined ? { 'x-auth-token': opts.token } : {}),
-          ...opts.headers,
-        },
-      })
-    },
+    post: poster(app),
     async tenant(code = `t${++counter}${randomBytes(3).toString('hex')}`) {
       return handle.db
         .insertInto('tenant')
@@ -152,6 +164,11 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
         .executeTakeFirstOrThrow()
     },
     signIn: (member) => createSession(handle.db, member, clock.now()),
+    async otherProcess() {
+      const second = openDatabase(url)
+      const other = await buildApp({ settings, db: second.db, clock, logger: createLogger('silent'), services: options.services })
+      return { post: poster(other), close: () => other.close().then(() => second.close()) }
+    },
     async close() {
       await app.close()
       await handle.close()
@@ -162,8 +179,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
 }
 
 /** An empty database: a SQLite file in `dir`, or a new PostgreSQL database dropped again by `drop`. */
-export async function freshDatabase(dialect: Dialect, dir: string): Promise<{ handle: DatabaseHandle; drop: () => Promise<void> }> {
-  if (dialect === 'sqlite') return { handle: openDatabase(path.join(dir, 'test.db')), drop: async () => {} }
+export async function freshDatabase(
+  dialect: Dialect,
+  dir: string,
+): Promise<{ handle: DatabaseHandle; url: string; drop: () => Promise<void> }> {
+  if (dialect === 'sqlite') {
+    const file = path.join(dir, 'test.db')
+    return { handle: openDatabase(file), url: file, drop: async () => {} }
+  }
   if (!pgAdminUrl) throw new Error('PostgreSQL tests need TEST_PG_URL')
   const name = `velmora_test_${process.pid}_${randomBytes(4).toString('hex')}`
   const admin = new pg.Client({ connectionString: pgAdminUrl })
@@ -177,6 +200,7 @@ export async function freshDatabase(dialect: Dialect, dir: string): Promise<{ ha
   url.pathname = `/${name}`
   return {
     handle: openDatabase(url.toString()),
+    url: url.toString(),
     async drop() {
       const client = new pg.Client({ connectionString: pgAdminUrl })
       await client.connect()

@@ -8,6 +8,7 @@ import { exam } from './0400_exam'
 import { kb } from './0500_kb'
 import { home } from './0600_home'
 import { user } from './0700_user'
+import { search } from './0910_search'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0500_kb': kb,
   '0600_home': home,
   '0700_user': user,
+  '0910_search': search,
 }

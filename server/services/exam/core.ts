@@ -5,6 +5,7 @@ import type { Db } from '../../db/index'
 import type { Selectable } from 'kysely'
 import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
 import { conflict, forbidden, notFound, unprocessable } from '../../rest/errors'
+import { contains } from '../shared/listQuery'
 import type { RawFields } from '../../rest/form'
 import { awardMedals } from '../shared/medals'
 
@@ -27,12 +28,10 @@ function parseNumbers(json: string): number[] {
   return parseList(json).map(Number)
 }
 
-/** `title like %keywords%`, with the pattern characters of the text taken literally. */
+/** The title contains the keywords, matched as every list matches them; none when they are blank. */
 export function titleLike(column: string, keywords: string | undefined): Expression<SqlBool> | undefined {
   const text = keywords?.trim()
-  if (!text) return undefined
-  const pattern = '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+  return text ? contains(sql.ref(column), text) : undefined
 }
 
 /** Exams the member may see: the tenant's, and self-tests only of the member who built them. */

@@ -11,20 +11,6 @@ export const MAX_KEYWORDS = 100
 /** Longest comment or answer text. */
 export const MAX_CONTENT = 20000
 
-/** A LIKE pattern matching `text` anywhere, with its own %, _ and \ taken literally (escape character \). */
-export function containsPattern(text: string): string {
-  return '%' + text.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
-
-/** lower(column) LIKE pattern, for any of the columns. */
-export function matchesAny(columns: string[], keywords: string): Expression<SqlBool> {
-  const pattern = containsPattern(keywords)
-  return sql<SqlBool>`(${sql.join(
-    columns.map((c) => sql`lower(${sql.ref(c)}) like ${pattern} escape '\\'`),
-    sql` or `,
-  )})`
-}
-
 /** The filters every library list reads: empty or absent means none. */
 export interface ListFilters {
   catalogId?: number

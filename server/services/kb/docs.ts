@@ -3,9 +3,11 @@ import type { ToggleAction } from '../../../contract/courseRecords'
 import type { KbComment, KbDocStat } from '../../../contract/kbRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
+import { byShape, given } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
-import { bump, inCatalog, matchesAny, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
+import { paged, searchMatch } from '../shared/listQuery'
+import { bump, inCatalog, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
 
 /** Entries and laws share their columns; laws add `type`, entries `keywords`. */
 export type DocTable = 'kbEntry' | 'kbLaw'
@@ -44,8 +46,7 @@ function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
     query = query.where((eb) => inCatalog(eb, 'd.catalogId', tenantId, catalogId))
   }
   if (q.keywords) {
-    const columns = table === 'kbEntry' ? ['d.title', 'd.brief', 'd.keywords'] : ['d.title', 'd.brief']
-    query = query.where(matchesAny(columns, q.keywords))
+    query = query.where(searchMatch(db, table, 'd', table === 'kbEntry' ? ['title', 'brief', 'keywords'] : ['title', 'brief'], q.keywords))
   }
   if (q.type !== undefined) query = query.where(sql.ref('d.type'), '=', q.type)
   if (q.authorId !== undefined) query = query.where('d.createMemberId', '=', q.authorId)
@@ -104,12 +105,23 @@ export async function listDocs(
   q: DocQuery,
   page: { offset: number; limit: number },
 ): Promise<DocRow[]> {
-  const rows = await ordered(filtered(db, table, tenantId, q).select(DOC_COLUMNS), q.sort)
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute()
+  type Params = DocQuery & { tenantId: number }
+  const list = (db: Db, p: Params) => paged(ordered(filtered(db, table, p.tenantId, p).select(DOC_COLUMNS), q.sort), page)
+  const params: Params = { ...q, tenantId }
+  // the stand-ins only for the filters that this call gives
+  const only = <K extends keyof Params>(p: Params, k: K) => (q[k as keyof DocQuery] === undefined ? undefined : p[k])
+  const key = [table, given(q.catalogId), given(q.type), given(q.authorId), q.sort ?? '', page.limit, page.offset].join('|')
+  const shape = q.keywords
+    ? undefined
+    : docShapes(key, (db, p) =>
+        list(db, { tenantId: p.tenantId, catalogId: only(p, 'catalogId'), type: only(p, 'type'), authorId: only(p, 'authorId') }),
+      )
+  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await list(db, params).execute()
   return rows.map((r) => toRow(r as Row))
 }
+
+// A list without keywords is compiled once per shape.
+const docShapes = byShape<DocQuery & { tenantId: number }, unknown>()
 
 export async function countDocs(db: Db, table: DocTable, tenantId: number, q: DocQuery): Promise<number> {
   const row = await filtered(db, table, tenantId, q)

@@ -2,9 +2,11 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { AnswerType, AuditFlag, KbFaq, KbFaqAnswer } from '../../../contract/kbRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
+import { byShape, given } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
-import { inCatalog, matchesAny, type ListFilters } from './common'
+import { paged, searchMatch } from '../shared/listQuery'
+import { inCatalog, type ListFilters } from './common'
 
 /** Sort keys of the Q&A lists: bare field names. */
 export const FAQ_SORT = {
@@ -70,7 +72,7 @@ function filtered(db: Db, session: Session, scope: FaqScope, reviewer: boolean, 
     const catalogId = q.catalogId
     query = query.where((eb) => inCatalog(eb, 'q.catalogId', session.tenantId, catalogId))
   }
-  if (q.keywords) query = query.where(matchesAny(['q.title', 'q.keywords'], q.keywords))
+  if (q.keywords) query = query.where(searchMatch(db, 'kbFaq', 'q', ['title', 'keywords'], q.keywords))
   return query
 }
 
@@ -132,11 +134,23 @@ export async function listFaqs(
   page: { offset: number; limit: number },
 ): Promise<KbFaq[]> {
   const reviewer = scope === 'pending' && (await isReviewer(db, session))
-  let query = filtered(db, session, scope, reviewer, q).select(FAQ_COLUMNS)
-  query = q.sort ? query.orderBy(sql.ref(`q.${q.sort}`), 'desc') : query.orderBy('q.createdAt', 'desc')
-  const rows = await query.orderBy('q.id', 'desc').limit(page.limit).offset(page.offset).execute()
+  const list = (db: Db, who: Session, q: FaqQuery) => {
+    const query = filtered(db, who, scope, reviewer, q).select(FAQ_COLUMNS)
+    return paged((q.sort ? query.orderBy(sql.ref(`q.${q.sort}`), 'desc') : query.orderBy('q.createdAt', 'desc')).orderBy('q.id', 'desc'), page)
+  }
+  const key = [scope, reviewer, given(q.catalogId), q.sort ?? '', page.limit, page.offset].join('|')
+  const shape = q.keywords
+    ? undefined
+    : faqShapes(key, (db, p) =>
+        list(db, { ...session, tenantId: p.tenantId, memberId: p.memberId }, { sort: q.sort, catalogId: q.catalogId === undefined ? undefined : p.catalogId }),
+      )
+  const params = { tenantId: session.tenantId, memberId: session.memberId, catalogId: q.catalogId }
+  const rows = shape ? ((await db.executeQuery(shape(db, params))).rows as FaqRow[]) : await list(db, session, q).execute()
   return rows.map(toFaq)
 }
+
+// A list without keywords is compiled once per shape.
+const faqShapes = byShape<{ tenantId: number; memberId: number; catalogId?: number }, unknown>()
 
 export async function countFaqs(db: Db, session: Session, scope: FaqScope, q: FaqQuery): Promise<number> {
   const reviewer = scope === 'pending' && (await isReviewer(db, session))

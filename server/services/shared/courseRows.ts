@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely'
 import type { KbCourse, KbMediaLib } from '../../../contract/courseRecords'
 import type { KbCourseTable, KbMediaLibTable } from '../../db/schema'
 
-export const COURSE_COLUMNS = [
+const COURSE_FIELD_COLUMNS = [
   'kbCourse.id',
   'kbCourse.catalogId',
   'kbCourse.type',
@@ -19,8 +19,42 @@ export const COURSE_COLUMNS = [
   'kbCourse.replyTimes',
   'kbCourse.lessionNums',
   'kbCourse.position',
-  'kbCourse.createdAt',
 ] as const
+
+export const COURSE_COLUMNS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt'] as const
+
+/** The columns under the reply's own names: a list goes out as it was read, through `COURSE_LIST_REPLY`. */
+export const COURSE_FIELDS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt as createDatetime'] as const
+
+const number = { type: 'number' } as const
+const text = { type: 'string' } as const
+
+/** The reply schema of a list of courses (fields as `KbCourse`), which Fastify serialises without copying. */
+export const COURSE_LIST_REPLY = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: number,
+      catalogId: { type: ['number', 'null'] },
+      type: number,
+      title: text,
+      titleImgPath: text,
+      brief: text,
+      keywords: text,
+      starNums: number,
+      joinNums: number,
+      learnNums: number,
+      viewTimes: number,
+      likeTimes: number,
+      collectTimes: number,
+      replyTimes: number,
+      lessionNums: number,
+      position: number,
+      createDatetime: number,
+    },
+  },
+} as const
 
 type CourseRow = Omit<Selectable<KbCourseTable>, 'tenantId' | 'updatedAt'>
 

@@ -1,4 +1,5 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { SqliteAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import type { Db } from '../../db/index'
 import { unprocessable } from '../../rest/errors'
 
 /** A LIKE pattern that matches the text anywhere, with %, _ and \ taken literally. */
@@ -6,9 +7,48 @@ export function containsPattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
-/** `column LIKE '%text%'` without case, the text bound as a parameter and its wildcards escaped. */
+/**
+ * `column LIKE '%text%'` without case, the text bound as a parameter and its wildcards escaped. Both sides
+ * go through the database's lower(), which folds every letter on both databases (full-width and accented
+ * ones too: SQLite's is replaced when the connection opens).
+ */
 export function contains(column: Expression<unknown>, text: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`lower(${column}) like lower(${containsPattern(text)}) escape '\\'`
+}
+
+/** The searched columns of each table that has a trigram index for its search (`<table>_search` on SQLite). */
+export const SEARCHED = {
+  kbCourse: ['title', 'keywords'],
+  kbEntry: ['title', 'brief', 'keywords'],
+  kbFaq: ['title', 'keywords'],
+  kbLaw: ['title', 'brief'],
+} as const
+
+export type SearchedTable = keyof typeof SEARCHED
+
+/** The trigram index holds runs of three characters: a shorter text is matched by a scan. */
+const TRIGRAM = 3
+
+/**
+ * Any of the columns of `alias` (a row of `table`) contains the text, as `contains` matches it. On SQLite a
+ * text of three or more characters first takes its candidate rows from the trigram index (PostgreSQL's
+ * pg_trgm indexes serve the LIKE itself); the LIKE still decides, so the results are those of a scan.
+ */
+export function searchMatch<T extends SearchedTable>(
+  db: Db,
+  table: T,
+  alias: string,
+  columns: readonly (typeof SEARCHED)[T][number][],
+  text: string,
+): RawBuilder<SqlBool> {
+  const like = sql.join(
+    columns.map((c) => contains(sql.ref(`${alias}.${c}`), text)),
+    sql` or `,
+  )
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter) || [...text].length < TRIGRAM) return sql<SqlBool>`(${like})`
+  const index = sql.table(`${table}_search`)
+  const phrase = '"' + text.replace(/"/g, '""') + '"'
+  return sql<SqlBool>`(${sql.ref(`${alias}.id`)} in (select rowid from ${index} where ${index} match ${phrase}) and (${like}))`
 }
 
 export interface SortKey<C extends string> {
