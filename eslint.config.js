@@ -2,6 +2,45 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+
+const SERVER_CODE = {
+  group: ['**/server', '**/server/**', 'fastify', '@fastify/*', 'kysely', 'pg', 'better-sqlite3'],
+  message: 'The client talks to the server over HTTP only; shared types live in contract/.',
+}
+
+// Widgets that other features use but that still live in a feature folder.
+const SHARED_FROM_FEATURE = {
+  components: ['@/components/kbExam/ExamBannerRow.vue'],
+  kbExamCatalog: ['@/components/kbExam/ExamBannerRow.vue', '@/components/kbExam/ExamSearchRow.vue'],
+  kbMyExam: ['@/components/kbExam/ExamSearchRow.vue'],
+  kbMyTest: ['@/components/kbExam/ExamSearchRow.vue'],
+  kbTrainingClassCourse: ['../kbCourse/FaceBlock.vue', '../kbCourse/CourseStars.vue'],
+}
+
+/** A folder under src/components takes screens from itself and the widget folder only. */
+function featureBoundary(feature) {
+  const allowed = (SHARED_FROM_FEATURE[feature] ?? []).map((path) => '!' + path)
+  return {
+    files: [`src/components/${feature}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          SERVER_CODE,
+          {
+            group: [...new Set(['@/components/*/*.vue', '!@/components/components/*', `!@/components/${feature}/*`, '../*/*.vue', '!../components/*', ...allowed])],
+            message: 'A feature uses no other feature\'s screens; shared widgets go to src/components/components.',
+          },
+        ],
+      }],
+    },
+  }
+}
+
+const features = readdirSync(join(import.meta.dirname, 'src/components'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.e2e/**', 'public/**'] },
@@ -30,5 +69,18 @@ export default [
   {
     files: ['scripts/**/*.mjs', 'bench/**/*.ts', 'build/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', Buffer: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_CODE] }] },
+  },
+  ...features.map(featureBoundary),
+  {
+    files: ['server/db/**/*.ts', 'server/providers/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/services', '**/services/**'], message: 'The database and the providers sit below the services and import none.' }],
+      }],
+    },
   },
 ]

@@ -32,6 +32,11 @@ export class ApiError extends Error {
   }
 }
 
+/** For an action the user started: the reply filter toasts a failed reply, this toasts a missing one. */
+export function toastNoReply(err: unknown): void {
+  if (err instanceof ApiError && !err.hasReply) showToast(NO_REPLY_MESSAGE)
+}
+
 let onSessionEnd: () => void = () => {}
 
 /** Start-up hook: what the reply filter does after it ends the session (opens "/login"). */

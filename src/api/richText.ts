@@ -1,23 +1,23 @@
+import DOMPurify from 'dompurify'
+
 /** Elements dropped with everything inside them. */
-const DROPPED = new Set([
+const DROPPED = [
   'script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'form', 'input', 'button',
   'textarea', 'select', 'option', 'svg', 'math', 'template', 'link', 'meta', 'base', 'noscript', 'audio', 'video',
-])
+]
 
 /** Elements kept; any other element is replaced by its children. */
-const ALLOWED = new Set([
+const ALLOWED = [
   'p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'sub', 'sup', 'small', 'big', 'span',
   'div', 'section', 'article', 'font', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
   'blockquote', 'pre', 'code', 'hr', 'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th',
   'td', 'img', 'a', 'figure', 'figcaption',
-])
+]
 
-const ATTRIBUTES = new Set([
+const ATTRIBUTES = [
   'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'border', 'align', 'valign', 'style',
   'color', 'size', 'face', 'cellpadding', 'cellspacing',
-])
-
-const URL_ATTRIBUTES = new Set(['href', 'src'])
+]
 
 /** Addresses that may stay: web and relative ones, mail links, and inline pictures on images only. */
 function safeUrl(value: string, attribute: string, tag: string): boolean {
@@ -37,48 +37,69 @@ function safeStyle(value: string): boolean {
   return !/expression\(|javascript:|vbscript:|url\(|@import|behavior:/.test(compact)
 }
 
-function clean(node: Node, doc: Document): void {
-  for (const child of Array.from(node.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) continue
-    if (child.nodeType !== Node.ELEMENT_NODE) {
-      child.remove()
-      continue
-    }
-    const el = child as Element
-    const tag = el.tagName.toLowerCase()
-    if (DROPPED.has(tag)) {
-      el.remove()
-      continue
-    }
-    clean(el, doc)
-    if (!ALLOWED.has(tag)) {
-      el.replaceWith(...Array.from(el.childNodes))
-      continue
-    }
-    for (const attr of Array.from(el.attributes)) {
-      const name = attr.name.toLowerCase()
-      const keep =
-        ATTRIBUTES.has(name) &&
-        (!URL_ATTRIBUTES.has(name) || safeUrl(attr.value, name, tag)) &&
-        (name !== 'style' || safeStyle(attr.value))
-      if (!keep) el.removeAttribute(attr.name)
-    }
-    if (tag === 'a' && el.hasAttribute('href')) {
-      el.setAttribute('target', '_blank')
-      el.setAttribute('rel', 'noopener noreferrer')
-    }
+/** Positions that take a text out of its box and let it cover the screen. */
+const LOOSE_POSITION = /^(fixed|absolute|sticky|-webkit-sticky)(!important)?$/
+
+/** A declaration as the browser reads it: comments, escapes, blanks and case left out. */
+function declared(text: string): string {
+  return text
+    .replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_m, hex: string) => {
+      const code = parseInt(hex, 16)
+      return String.fromCodePoint(code > 0 && code <= 0x10ffff ? code : 0xfffd)
+    })
+    .replace(/\\(.)/g, '$1')
+    .replace(/\s+/g, '')
+    .toLowerCase()
+}
+
+/** The style without its loose positions, or the style itself when it has none. */
+function boxedStyle(value: string): string {
+  const declarations = value.split(';')
+  const kept = declarations.filter((declaration) => {
+    const [name, ...rest] = declared(declaration).split(':')
+    return !(name === 'position' && LOOSE_POSITION.test(rest.join(':')))
+  })
+  return kept.length === declarations.length ? value : kept.join(';').trim()
+}
+
+const purifier = DOMPurify(window)
+
+purifier.addHook('uponSanitizeAttribute', (node, data) => {
+  const tag = node.nodeName.toLowerCase()
+  if (data.attrName === 'href' || data.attrName === 'src') {
+    if (!safeUrl(data.attrValue, data.attrName, tag)) data.keepAttr = false
+  } else if (data.attrName === 'style') {
+    data.attrValue = boxedStyle(data.attrValue)
+    if (!safeStyle(data.attrValue) || data.attrValue === '') data.keepAttr = false
   }
+})
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName.toLowerCase() === 'a' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
+
+const CONFIG = {
+  ALLOWED_TAGS: ALLOWED,
+  ALLOWED_ATTR: ATTRIBUTES,
+  FORBID_CONTENTS: DROPPED,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  KEEP_CONTENT: true,
 }
 
 /**
  * Formatted text from the server, reduced to an allow-list: scripts and other active elements go with
- * their content, event handlers and script addresses are removed, unknown elements keep only their text.
+ * their content, event handlers and script addresses are removed, unknown elements keep only their text,
+ * and nothing may leave the text's box to cover the screen.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html')
-  clean(doc.body, doc)
-  return doc.body.innerHTML
+  return purifier.sanitize(html, CONFIG)
 }
 
 const RESTYLE: Array<[tag: string, attributes: string]> = [

@@ -87,4 +87,14 @@ describe('searchAutocomplete', () => {
     await flushPromises()
     expect(s.w.findAll('li').map((li) => li.text())).toEqual(['安全新'])
   })
+  it('drops the titles of an older text when the newer one fails', async () => {
+    const s = setup(async (text) => {
+      if (text === '安全') throw new Error('no reply')
+      return ['甲', '乙']
+    })
+    await s.type('安')
+    expect(s.w.findAll('li')).toHaveLength(2)
+    await s.type('安全')
+    expect(s.w.findAll('li')).toHaveLength(0)
+  })
 })
