@@ -89,10 +89,11 @@ describe.each(dialects)('study records on %s', (dialect) => {
       expect((await tick()).status).toBe(200)
       later(1000)
       expect((await tick()).status).toBe(200) // the second tab: accepted, adds nothing
-      later(2900)
+      // the clock runs on in real time as well: leave room for a slow machine on either side of 4 s
+      later(2500)
       await tick()
       expect((await recorded())?.viewDuration).toBe(5)
-      later(100)
+      later(500)
       await Promise.all([tick(), tick(), tick()])
       expect((await recorded())?.viewDuration).toBe(10)
     })
