@@ -3,9 +3,8 @@ import type { TotalStat } from '@contract/courseRecords'
 import { all } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
 import { toggled } from '@/components/components/catalogMenu'
+import { pullPause } from './usePullPause'
 
-/** Pause before a pulled page is asked. */
-export const PULL_DELAY_MS = 1500
 /** Rows of a full page when the screen sends no page size. */
 export const PAGE_ROWS = 10
 
@@ -38,6 +37,7 @@ export function useKbLibrary<T>(options: Options<T>) {
   const sortName = ref('默认排序')
   const pageIndex = ref(1)
   const allLoaded = ref(false)
+  const pause = pullPause()
 
   const filters = (): LibraryFilters => ({
     catalogId: catalogId.value,
@@ -104,20 +104,20 @@ export function useKbLibrary<T>(options: Options<T>) {
   function loadTop(done: () => void) {
     pageIndex.value = 1
     if (options.pullResetsSort) resetSort()
-    setTimeout(() => {
+    pause.later(() => {
       void fetchList()
       done()
-    }, PULL_DELAY_MS)
+    })
   }
 
   function loadBottom(done: () => void) {
     if (allLoaded.value) return done()
     if (options.pageUpFirst) pageIndex.value++
-    setTimeout(() => {
+    pause.later(() => {
       if (!options.pageUpFirst) pageIndex.value++
       void fetchList()
       done()
-    }, PULL_DELAY_MS)
+    })
   }
 
   return {

@@ -160,4 +160,69 @@ describe('usePagedList', () => {
     expect(done).toHaveBeenCalledOnce()
     expect(server.state.asked).toEqual([1])
   })
+
+  it('keeps an empty later page silent when told to', async () => {
+    const { page } = fakeServer(10)
+    const list = usePagedList<string>({ page: (p) => page(p), emptyPageToast: false })
+    await list.reload()
+    await list.loadMore()
+    expect(toasts).toEqual([])
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.allLoaded.value).toBe(true)
+  })
+
+  it('starts the filter over at a pull-down only once the pause is over', async () => {
+    vi.useFakeTimers()
+    let filter = 'kept'
+    const sent: string[] = []
+    const list = usePagedList<string>({
+      page: async () => {
+        sent.push(filter)
+        return []
+      },
+      onPullDown: () => (filter = ''),
+    })
+    list.loadTop()
+    await vi.advanceTimersByTimeAsync(PULL_PAUSE_MS - 1)
+    expect(filter).toBe('kept')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sent).toEqual([''])
+  })
+
+  it('pages an endless list on at every pull-up, past short, empty and failed pages', async () => {
+    vi.useFakeTimers()
+    const server = fakeServer(25)
+    const list = usePagedList<string>({ pageSize: 20, page: (p) => server.page(p, 20), endless: true, emptyPageToast: false })
+    await list.reload()
+    const pull = async () => {
+      list.loadBottom()
+      await vi.advanceTimersByTimeAsync(PULL_PAUSE_MS)
+    }
+    await pull()
+    expect(list.rows.value).toHaveLength(25)
+    expect(list.allLoaded.value).toBe(true)
+    server.state.fail = true
+    await pull()
+    await pull()
+    expect(server.state.asked).toEqual([1, 2, 3, 4])
+    expect(list.rows.value).toHaveLength(25)
+    expect(toasts).toEqual([])
+    list.loadTop()
+    expect(list.pageIndex.value).toBe(1)
+    await vi.advanceTimersByTimeAsync(PULL_PAUSE_MS)
+    await pull()
+    expect(server.state.asked).toEqual([1, 2, 3, 4, 1, 2])
+  })
+
+  it('drops the pulls still waiting when cancelled', async () => {
+    vi.useFakeTimers()
+    const server = fakeServer(30)
+    const list = usePagedList<string>({ page: (p) => server.page(p) })
+    await list.reload()
+    list.loadTop()
+    list.loadBottom()
+    list.cancel()
+    await vi.advanceTimersByTimeAsync(PULL_PAUSE_MS)
+    expect(server.state.asked).toEqual([1])
+  })
 })

@@ -2,11 +2,12 @@ import { ref, type Ref } from 'vue'
 import { showToast } from 'vant'
 import 'vant/es/toast/style'
 import { showLoading, hideLoading } from '@/api/loading'
+import { pullPause } from './usePullPause'
+
+export { PULL_PAUSE_MS } from './usePullPause'
 
 /** Rows the screens take a page to hold when they send no page size. */
 export const DEFAULT_PAGE_SIZE = 10
-/** Pause of pull-down and pull-up before the request goes out. */
-export const PULL_PAUSE_MS = 1500
 export const NO_MORE_TEXT = '没有更多记录'
 
 export interface PagedListOptions<T> {
@@ -20,6 +21,15 @@ export interface PagedListOptions<T> {
   map?: (rows: T[]) => T[]
   /** Open the shared loading indicator per fetch (default true). */
   indicator?: boolean
+  /** Toast "没有更多记录" on an empty later page (default true). */
+  emptyPageToast?: boolean
+  /** Runs at a pull-down once the pause is over, before page 1 is asked: the pull starts the filter over. */
+  onPullDown?: () => void
+  /**
+   * Pull-up never ends, and the page counter moves when the pull starts: each pull-up asks the page after
+   * the one asked last, also after a short, empty or failed one.
+   */
+  endless?: boolean
 }
 
 export interface PagedList<T> {
@@ -43,7 +53,7 @@ export interface PagedList<T> {
 
 /**
  * A list fetched page by page: page 1 replaces, later pages append, an empty later page toasts
- * "没有更多记录". The page counter moves only when a page has arrived, so a failed request is asked
+ * "没有更多记录" (unless told not to). The page counter moves only when a page has arrived, so a failed request is asked
  * again by the next pull or tap, and a reply to an older filter never overwrites a newer one.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -55,7 +65,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const indicator = options.indicator !== false
   let generation = 0
   let moreInFlight = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const pause = pullPause()
 
   async function fetch(page: number): Promise<boolean> {
     const mine = generation
@@ -75,15 +85,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (count !== undefined) total.value = count
     allLoaded.value = got.length < size
     if (page === 1) rows.value = got
-    else if (got.length === 0) showToast(NO_MORE_TEXT)
-    else rows.value = [...rows.value, ...got]
-    pageIndex.value = page
+    else if (got.length > 0) rows.value = [...rows.value, ...got]
+    else if (options.emptyPageToast !== false) showToast(NO_MORE_TEXT)
+    // an endless list has moved its counter at the pull already
+    if (!options.endless) pageIndex.value = page
     return true
   }
 
   function reload(): Promise<boolean> {
     generation++
     moreInFlight = false
+    if (options.endless) pageIndex.value = 1
     return fetch(1)
   }
 
@@ -98,28 +110,30 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
-  function later(run: () => void) {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, PULL_PAUSE_MS)
-    timers.add(timer)
-  }
-
   function loadTop(done?: () => void) {
     generation++
-    later(() => {
+    if (options.endless) pageIndex.value = 1
+    pause.later(() => {
+      options.onPullDown?.()
       void reload()
       done?.()
     })
   }
 
   function loadBottom(done?: () => void) {
+    if (options.endless) {
+      const page = ++pageIndex.value
+      pause.later(() => {
+        void fetch(page)
+        done?.()
+      })
+      return
+    }
     if (allLoaded.value) {
       done?.()
       return
     }
-    later(() => {
+    pause.later(() => {
       void loadMore()
       done?.()
     })
@@ -128,8 +142,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function cancel() {
     generation++
     moreInFlight = false
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    pause.cancel()
   }
 
   return { rows, total, pageIndex, allLoaded, reload, loadMore, loadTop, loadBottom, cancel }

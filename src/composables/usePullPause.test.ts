@@ -26,4 +26,17 @@ describe('pullAfterPause', () => {
     vi.advanceTimersByTime(PULL_PAUSE_MS)
     expect(load).toHaveBeenCalledOnce()
   })
+
+  it('drops the loads still waiting when cancelled', () => {
+    vi.useFakeTimers()
+    const load = vi.fn()
+    const pulls = pullAfterPause(load)
+    const done = vi.fn()
+    pulls.pullDown(done)
+    pulls.pullUp(done)
+    pulls.cancel()
+    vi.advanceTimersByTime(PULL_PAUSE_MS)
+    expect(load).not.toHaveBeenCalled()
+    expect(done).not.toHaveBeenCalled()
+  })
 })

@@ -17,7 +17,10 @@ import { kbExamPaperService } from '@contract/kbExamPaperService'
 import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
 import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
 import { config } from '@config/index'
+import { useRoute } from 'vue-router'
 import { all, post } from '@/api/http'
+import { hideLoading, showLoading } from '@/api/loading'
+import { queryText } from '@/router/query'
 import { encodeForm } from '@/api/form'
 import { launchStorage } from '@/platform/storage'
 import { usePushUrl } from '@/composables/usePushUrl'
@@ -48,10 +51,10 @@ export function bannerOf(type: number): string {
   return BANNERS.formal
 }
 
-/** A query value as text ('' when absent). */
-export function queryText(value: unknown): string {
-  const v = Array.isArray(value) ? value[0] : value
-  return v === undefined || v === null ? '' : String(v)
+/** The ids an exam screen is opened with, each '' when absent. */
+export function useExamQuery() {
+  const { query } = useRoute()
+  return { examId: queryText(query.examId), examPaperId: queryText(query.examPaperId), examRuleId: queryText(query.examRuleId) }
 }
 
 /** The path of the route the current one was pushed from, as the history entry records it. */
@@ -128,11 +131,6 @@ export function changeHourMinute(value: unknown): string {
   return (h.length < 2 ? '0' + h : h) + ':' + (m.length < 2 ? '0' + m : m)
 }
 
-/** Local "YYYY-MM-DD HH:mm". */
-export function formatDate(ms: unknown): string {
-  const d = new Date(Number(ms))
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
-}
 
 /** Items grouped by section, in section order; items of no listed section are left out. */
 export function groupBySection(sections: KbExamPaperSection[], items: KbExamPaperItem[]) {
@@ -162,6 +160,18 @@ export function loadPaperBundle(examId: Id, paperId: Id): Promise<PaperBundle> {
   ] as const).then(([exam, paper, sections, items, take]) => ({ exam, paper, sections, items, take: take || null }))
 }
 
+/** The paper bundle under the loading indicator; null when a reply failed (the reply filter has told the user). */
+export async function openPaperBundle(examId: Id, paperId: Id): Promise<PaperBundle | null> {
+  showLoading()
+  try {
+    const bundle = await loadPaperBundle(examId, paperId)
+    hideLoading()
+    return bundle
+  } catch {
+    return null
+  }
+}
+
 /** Where a take leads once it is submitted, by the exam's type. */
 export function afterSubmission(type: number, examId: Id, examPaperId: Id, examRuleId: Id | ''): { path: string; query: Record<string, Id | undefined> } {
   if (type === 3) return { path: '/kbExamEvaluationReport', query: { examId, examPaperId } }
@@ -171,6 +181,7 @@ export function afterSubmission(type: number, examId: Id, examPaperId: Id, examR
 
 /** At the deadline the server has submitted the take with the answers saved so far; the user is told so. */
 export function announceTimeUp(): Promise<unknown> {
+  // the next screen follows however the box is closed
   return showDialog({ message: '考试时间已到，试卷已自动提交' }).catch(() => {})
 }
 
@@ -181,7 +192,9 @@ export function saveAnswerOnClose(fields: { examId: Id; itemId: Id; answers: rea
     keepalive: true,
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': launchStorage.get('token') || '' },
     body: encodeForm(fields),
-  }).catch(() => {})
+  }).catch(() => {
+    // the page is gone: nobody is left to tell
+  })
 }
 
 export interface DetailBundle {

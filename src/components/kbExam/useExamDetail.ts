@@ -2,10 +2,10 @@ import { ref } from 'vue'
 import type { BrowseRecord } from '@contract/courseRecords'
 import { kbUserBrowseRecordService } from '@contract/kbUserBrowseRecordService'
 import { post } from '@/api/http'
-import { hideLoading } from '@/api/loading'
+import { hideLoading, showLoading } from '@/api/loading'
 import { initWechat, PHOTO_APIS } from '@/api/wechat'
 import { useFaceCheck } from '@/composables/useFaceCheck'
-import { checkAuthFaceFlag, loadDetailBundle, useExamStart, type DetailBundle } from '@/components/kbExam/exam'
+import { checkAuthFaceFlag, loadDetailBundle, useExamStart, type DetailBundle } from './exam'
 
 /** An exam's detail page: its bundle, the face check before starting, and the visit record. */
 export function useExamDetail() {
@@ -14,10 +14,11 @@ export function useExamDetail() {
   const { processMsg, chooseFace } = useFaceCheck(!checkAuthFaceFlag)
   const { validateFace } = useExamStart(chooseFace)
 
-  // closes the loading indicator the page opened once the bundle is in
+  // under the loading indicator, closed once the bundle is in
   let serial = 0
   async function load(examId: string, examPaperId: string) {
     const mine = ++serial
+    showLoading()
     try {
       const loaded = await loadDetailBundle(examId, examPaperId)
       hideLoading()
@@ -32,6 +33,7 @@ export function useExamDetail() {
       })
       post(kbUserBrowseRecordService.save, { moduleCode: 'kbExam', title: loaded.exam.title, recordId: loaded.exam.id })
         .then((record) => (browseRecord.value = record))
+        // a lost visit record changes nothing on the screen
         .catch(() => {})
     } catch {
       // the reply filter has reported it
