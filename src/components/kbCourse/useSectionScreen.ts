@@ -130,7 +130,11 @@ export function useSectionScreen(options: SectionScreenOptions) {
 
   open()
 
+  /** The props of the screen's layout. */
+  const layout = computed(() => ({ section: kbCourseSection.value, face, imgUrlList: imgUrlList.value, watchTime: watchTime.value }))
+
   return {
+    layout,
     id,
     classId,
     kbCourseSection,
