@@ -1,6 +1,9 @@
 import { computed, ref } from 'vue'
+import { useRoute } from 'vue-router'
 import { kbCourseService } from '@contract/kbCourseService'
 import { kbCourseCommentService } from '@contract/kbCourseCommentService'
+import { kbCourseStudentService } from '@contract/kbCourseStudentService'
+import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
 import type { FieldsOf } from '@contract/op'
 import type { KbCourse, KbCourseComment, KbCourseSectionProgress, KbCourseStudent, KbCourseTeacher } from '@contract/courseRecords'
 import { post } from '@/api/http'
@@ -10,12 +13,13 @@ import { useJoin } from './useJoin'
 
 export type DetailCourse = KbCourse & { titleImgUrl?: string }
 
-/** The state of a course detail screen: the course, the member's enrolment, teacher, sections and comments. */
+/** The state of a course detail screen (the course of the address's `id`): the course, the member's enrolment, teacher, sections and comments. */
 export function useCourseDetail(options: {
   firstTab: number
   /** Joins the course; the enrolment opens the catalogue. */
-  sendJoin: () => Promise<KbCourseStudent>
+  sendJoin: (courseId: string) => Promise<KbCourseStudent>
 }) {
+  const courseId = String(useRoute().query.id ?? '')
   const kbCourse = ref<DetailCourse | null>(null)
   const kbCourseStudent = ref<KbCourseStudent | null>(null)
   const kbCourseTeacher = ref<KbCourseTeacher | null>(null)
@@ -23,7 +27,17 @@ export function useCourseDetail(options: {
   const kbCourseComments = ref<KbCourseComment[]>([])
   const tabIndex = ref(options.firstTab)
 
-  /** Shows the replies of the screen's first requests. */
+  /** The first requests of every detail: the course, the member's enrolment, the teacher and the sections. */
+  function courseRequests(classFields: { classId?: string }) {
+    return [
+      post(kbCourseService.view, { id: courseId }),
+      post(kbCourseStudentService.findByCourse, { ...classFields, courseId }),
+      post(kbCourseTeacherService.findByCourse, { courseId }),
+      post(kbCourseStudentService.findSectionWithProgress, { ...classFields, courseId }),
+    ] as const
+  }
+
+  /** Shows the replies of `courseRequests`. */
   function show(
     course: KbCourse,
     student: KbCourseStudent | null,
@@ -58,7 +72,7 @@ export function useCourseDetail(options: {
     )
   }
 
-  const { joining, join } = useJoin(options.sendJoin, (student) => {
+  const { joining, join } = useJoin(() => options.sendJoin(courseId), (student) => {
     kbCourseStudent.value = student
     tabIndex.value = 1
   })
@@ -73,5 +87,5 @@ export function useCourseDetail(options: {
     joining: joining.value,
   }))
 
-  return { view, kbCourse, kbCourseStudent, kbCourseTeacher, kbCourseSections, kbCourseComments, tabIndex, show, loadComments, toggleLike, joining, join }
+  return { courseId, view, courseRequests, kbCourse, kbCourseStudent, kbCourseTeacher, kbCourseSections, kbCourseComments, tabIndex, show, loadComments, toggleLike, joining, join }
 }
