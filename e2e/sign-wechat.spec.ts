@@ -166,6 +166,28 @@ test.describe('DingTalk', () => {
     expect(auth.args.corpId).toBe('dinglocalcorp')
   })
 
+  test('the bind form asks for the account, the password and a DingTalk id, in that order, before it sends', async ({ page }) => {
+    await installStandins(page, { dingTalkCode: unique('ddcode') })
+    const refused = page.waitForResponse((r) => r.url().includes('/rest/loginService/dingTalkLogin.json'))
+    await page.goto('/#/home')
+    await expect.poll(() => hashPath(page)).toBe('/loginDingTalkBind')
+    await refused
+    await page.evaluate(() => sessionStorage.removeItem('dingTalkUserId'))
+    const binds: string[] = []
+    page.on('request', (r) => r.url().includes('/rest/loginService/dingTalkBind') && binds.push(r.url()))
+    const steps: [string | null, string][] = [
+      [null, '请填写登录账号/手机号'],
+      ['请填写账号', '请填写登录密码'],
+      ['请填写密码', 'dingTalkUserId获取失败'],
+    ]
+    for (const [field, text] of steps) {
+      if (field) await page.getByPlaceholder(field).fill('someone')
+      await page.getByRole('button', { name: '绑定钉钉' }).click()
+      await expect(toast(page)).toHaveText(text)
+    }
+    expect(binds).toEqual([])
+  })
+
   test('an unbound identity is bound by account and password; later visits ask DingTalk nothing', async ({ page }) => {
     const account = unique('db')
     await signMember({ account, password: 'pass-1234' })

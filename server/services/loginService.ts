@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql } from 'kysely'
 import { loginService } from '../../contract/loginService'
-import { sealIdentity } from '../auth/hostIdentity'
+import { sealIdentity, type HostIdentity } from '../auth/hostIdentity'
 import { limited, reserve, RULES, type Counter } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
 import { hashSecret, verifySecret } from '../auth/secret'
@@ -34,24 +34,73 @@ const SMS_CODE_ATTEMPTS = 5
 const smsHash = (tenantId: number, mobile: string, code: string) =>
   createHash('sha256').update(`${tenantId}\n${mobile}\n${code}`).digest('hex')
 
-/** Binds the host identity to the member; an identity bound to someone else must be unbound first. */
-async function bindWechat(db: Db, member: Member, identity: { tenantId: number; variant: string; id: string }, now: number) {
-  const existing = await db
-    .selectFrom('wechatIdentity')
-    .select('memberId')
-    .where('tenantId', '=', identity.tenantId)
-    .where('variant', '=', identity.variant)
-    .where('openid', '=', identity.id)
-    .executeTakeFirst()
-  if (existing?.memberId === member.id) return
-  if (existing) throw conflict('该微信已绑定其他账号，请先解绑')
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('wechatIdentity').where('memberId', '=', member.id).where('variant', '=', identity.variant).execute()
+/** Where a host keeps its identities, one a member: which member holds one, and how a member's is replaced. */
+interface HostBinding {
+  boundTo(db: Db, identity: HostIdentity): Promise<number | undefined>
+  replace(trx: Db, memberId: number, identity: HostIdentity, now: number): Promise<void>
+  /** The refusal when another member holds the identity. */
+  taken: string
+}
+
+const WECHAT_BINDING: HostBinding = {
+  boundTo: async (db, identity) =>
+    (
+      await db
+        .selectFrom('wechatIdentity')
+        .select('memberId')
+        .where('tenantId', '=', identity.tenantId)
+        .where('variant', '=', identity.variant)
+        .where('openid', '=', identity.id)
+        .executeTakeFirst()
+    )?.memberId,
+  async replace(trx, memberId, identity, now) {
+    // one openid a member for each WeChat account kind
+    await trx.deleteFrom('wechatIdentity').where('memberId', '=', memberId).where('variant', '=', identity.variant).execute()
     await trx
       .insertInto('wechatIdentity')
-      .values({ tenantId: identity.tenantId, variant: identity.variant, openid: identity.id, memberId: member.id, createdAt: now })
+      .values({ tenantId: identity.tenantId, variant: identity.variant, openid: identity.id, memberId, createdAt: now })
       .execute()
-  })
+  },
+  taken: '该微信已绑定其他账号，请先解绑',
+}
+
+const DINGTALK_BINDING: HostBinding = {
+  boundTo: async (db, identity) =>
+    (
+      await db
+        .selectFrom('dingTalkIdentity')
+        .select('memberId')
+        .where('tenantId', '=', identity.tenantId)
+        .where('userId', '=', identity.id)
+        .executeTakeFirst()
+    )?.memberId,
+  async replace(trx, memberId, identity, now) {
+    await trx.deleteFrom('dingTalkIdentity').where('memberId', '=', memberId).execute()
+    await trx.insertInto('dingTalkIdentity').values({ tenantId: identity.tenantId, userId: identity.id, memberId, createdAt: now }).execute()
+  },
+  taken: '该钉钉账号已绑定其他账号',
+}
+
+/** Binds the host identity to the member; an identity bound to someone else must be unbound first. */
+async function bindHostIdentity(db: Db, host: HostBinding, member: Member, identity: HostIdentity, now: number) {
+  const holder = await host.boundTo(db, identity)
+  if (holder === member.id) return
+  if (holder !== undefined) throw conflict(host.taken)
+  await db.transaction().execute((trx) => host.replace(trx, member.id, identity, now))
+}
+
+/** The bind form of a host: the sealed identity, then the account and password of the member it joins. */
+async function bindByPassword(
+  ctx: Context<{ loginId: string; password: string }, Session | null>,
+  host: HostBinding,
+  sealed: string,
+  kind: HostIdentity['kind'],
+) {
+  const { f, db, now } = ctx
+  const identity = await hostIdentityOf(ctx, sealed, kind)
+  const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
+  await bindHostIdentity(db, host, member, identity, now)
+  return signInMember(db, member, now)
 }
 
 /** A credential attempt of a host identity counts against the identity and the caller's address. */
@@ -103,13 +152,7 @@ export default defineService('loginService', {
 
   wechatBind: bind(loginService.wechatBind, {
     open: true,
-    async handler(ctx) {
-      const { f, db, now } = ctx
-      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx')
-      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
-      await bindWechat(db, member, identity, now)
-      return signInMember(db, member, now)
-    },
+    handler: (ctx) => bindByPassword(ctx, WECHAT_BINDING, ctx.f.text('openid'), 'wx'),
   }),
 
   wechatUnbind: bind(loginService.wechatUnbind, {
@@ -208,28 +251,7 @@ export default defineService('loginService', {
 
   dingTalkBind: bind(loginService.dingTalkBind, {
     open: true,
-    async handler(ctx) {
-      const { f, db, now } = ctx
-      const identity = await hostIdentityOf(ctx, f.text('dingTalkUserId'), 'dd')
-      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
-      const existing = await db
-        .selectFrom('dingTalkIdentity')
-        .select('memberId')
-        .where('tenantId', '=', identity.tenantId)
-        .where('userId', '=', identity.id)
-        .executeTakeFirst()
-      if (existing && existing.memberId !== member.id) throw conflict('该钉钉账号已绑定其他账号')
-      if (!existing) {
-        await db.transaction().execute(async (trx) => {
-          await trx.deleteFrom('dingTalkIdentity').where('memberId', '=', member.id).execute()
-          await trx
-            .insertInto('dingTalkIdentity')
-            .values({ tenantId: identity.tenantId, userId: identity.id, memberId: member.id, createdAt: now })
-            .execute()
-        })
-      }
-      return signInMember(db, member, now)
-    },
+    handler: (ctx) => bindByPassword(ctx, DINGTALK_BINDING, ctx.f.text('dingTalkUserId'), 'dd'),
   }),
 
   getTenantInfo: bind(loginService.getTenantInfo, {
@@ -338,7 +360,7 @@ async function register(ctx: RegisterContext, fail: (status: number, text: strin
   const openid = f.optStr('openid', { max: 1000 })
   if (openid) {
     const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
-    if (identity && identity.tenantId === tenant.id) await bindWechat(db, member, identity, now).catch(() => undefined)
+    if (identity && identity.tenantId === tenant.id) await bindHostIdentity(db, WECHAT_BINDING, member, identity, now).catch(() => undefined)
   }
   return signInMember(db, member, now)
 }

@@ -183,6 +183,16 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       expect((await call('loginService/dingTalkLogin', { dingTalkUserId })).body).toMatchObject({ opId: erin.id })
       // a WeChat identity is no DingTalk identity
       expect((await call('loginService/dingTalkLogin', { dingTalkUserId: await wechatIdentity('erin-dd', 'demo') })).status).toBe(403)
+      // a bound id stays with its member, binding it again is no failure, and a new id replaces the member's earlier one
+      newIp()
+      await h.member(demo, { account: 'gina', passwordHash: await hashSecret('gina-pass') })
+      const ddBind = (loginId: string, password: string, id: string) => call('loginService/dingTalkBind', { loginId, password, dingTalkUserId: id, memberType: '0' })
+      expect(await ddBind('gina', 'gina-pass', dingTalkUserId)).toMatchObject({ status: 409, body: { exception: '该钉钉账号已绑定其他账号' } })
+      expect((await ddBind('erin', 'erin-pass', dingTalkUserId)).status).toBe(200)
+      const second = (await call('loginService/getDingTalkUserInfo', { code: 'erin-dd2' })).text
+      expect((await ddBind('erin', 'erin-pass', second)).status).toBe(200)
+      expect((await call('loginService/dingTalkLogin', { dingTalkUserId: second })).body).toMatchObject({ opId: erin.id })
+      expect(await call('loginService/dingTalkLogin', { dingTalkUserId })).toMatchObject({ status: 403, body: { exception: '该钉钉账号尚未绑定' } })
     })
   })
 

@@ -1,8 +1,10 @@
 import { ref } from 'vue'
 import type { CatalogNode } from '@contract/courseRecords'
 import { kbCourseCatalogService } from '@contract/kbCourseCatalogService'
+import { kbCourseService } from '@contract/kbCourseService'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
+import { toggled } from '@/components/components/catalogMenu'
 
 /** The top-level course catalogues of a screen's menu; a failed request leaves the menu as it was. */
 export function useCourseCatalogs() {
@@ -27,4 +29,30 @@ export function useCourseCatalogs() {
   }
 
   return { kbCourseCatalogs, catalogsLoaded, fetchCatalogs }
+}
+
+/**
+ * The catalogue menu and keyword search of a course screen: a tapped catalogue is chosen or, tapped again,
+ * dropped; a search sets the keywords; both run `reload`. The title suggestions follow the chosen catalogue.
+ */
+export function useCourseFilter(reload: () => void) {
+  const catalogId = ref<string | number>('')
+  const catalogName = ref('')
+  const keywords = ref('')
+  const catalogs = useCourseCatalogs()
+
+  const fetchTitles = (text: string) => post(kbCourseService.getTitles, { catalogId: catalogId.value, keywords: text })
+
+  function filterByCatalog(entry: { id: number; name: string }) {
+    catalogId.value = toggled(catalogId.value, entry.id)
+    catalogName.value = catalogName.value === entry.name ? '' : entry.name
+    reload()
+  }
+
+  function filterByKeyword(text: string) {
+    keywords.value = text
+    reload()
+  }
+
+  return { ...catalogs, catalogId, catalogName, keywords, fetchTitles, filterByCatalog, filterByKeyword }
 }

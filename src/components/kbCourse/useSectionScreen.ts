@@ -52,6 +52,7 @@ export function useSectionScreen(options: SectionScreenOptions) {
 
   const face = useStudyFaceCheck({
     onPassed: () => {
+      // the reply filter has toasted; nothing here waits for it
       post(kbCourseStudentService.updateStudentStatus, sectionFields()).catch(() => {})
     },
     pausePlayer: () => {
@@ -76,10 +77,12 @@ export function useSectionScreen(options: SectionScreenOptions) {
           if (hasRated(own) || !study.isShown) return
           showConfirmDialog({ message: '课程学习结束，是否进行评价？' }).then(
             () => pushUrl('/kbCourseComment', options.inClass ? { id: section.courseId, classId } : { id: section.courseId }),
+            // declined
             () => {},
           )
         })
       })
+      // the reply filter has toasted; the next play checks again
       .catch(() => {})
   }
 
@@ -99,6 +102,7 @@ export function useSectionScreen(options: SectionScreenOptions) {
         }
         post(kbCourseStudentRecordService.findByCourseAndSection, sectionFields()).then(
           (record) => (kbCourseStudentRecord.value = record && typeof record === 'object' ? record : null),
+          // the reply filter has toasted; the watch time counts this visit only
           () => {},
         )
         face.promptAtOpening()
@@ -130,7 +134,11 @@ export function useSectionScreen(options: SectionScreenOptions) {
 
   open()
 
+  /** The props of the screen's layout. */
+  const layout = computed(() => ({ section: kbCourseSection.value, face, imgUrlList: imgUrlList.value, watchTime: watchTime.value }))
+
   return {
+    layout,
     id,
     classId,
     kbCourseSection,
