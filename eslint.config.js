@@ -16,7 +16,7 @@ const SHARED_FROM_FEATURE = {
   kbExamCatalog: ['@/components/kbExam/ExamBannerRow.vue', '@/components/kbExam/ExamSearchRow.vue'],
   kbMyExam: ['@/components/kbExam/ExamSearchRow.vue'],
   kbMyTest: ['@/components/kbExam/ExamSearchRow.vue'],
-  kbTrainingClassCourse: ['../kbCourse/FaceBlock.vue', '../kbCourse/CourseStars.vue'],
+  kbTrainingClassCourse: ['../kbCourse/FaceBlock.vue', '../kbCourse/CourseStars.vue', '../kbCourse/CourseDetail.vue', '../kbCourse/SectionStudyLayout.vue'],
 }
 
 /** A folder under src/components takes screens from itself and the widget folder only. */
