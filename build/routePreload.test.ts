@@ -28,9 +28,8 @@ function preloads(hash: string, token: string | null): string[] {
   location.hash = hash
   if (token) sessionStorage.setItem('token', token)
   new Function(preloadScript(bundle, screens, root, { '/': ['./static/img/banner1.jpg'] }))()
-  return [...document.head.querySelectorAll('link')].map(
-    (l) => `${l.rel}${l.getAttribute('as') ? ' ' + l.getAttribute('as') : ''}${l.getAttribute('fetchpriority') ? ' ' + l.getAttribute('fetchpriority') : ''} ${l.getAttribute('href')}`,
-  )
+  const links = Array.from(document.head.getElementsByTagName('link'))
+  return links.map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('fetchpriority'), l.getAttribute('href')].filter(Boolean).join(' '))
 }
 
 describe('the page preloads the first screen', () => {
