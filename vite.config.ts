@@ -5,12 +5,19 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
+import { firstScreenChunks } from './build/firstScreenChunks.ts'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+// the home's first banner (src/components/Home.vue) is its largest paint
+const homeBanner = ['./static/img/banner1.jpg']
+const firstScreens = firstScreenChunks(
+  { Home: 'src/components/Home.vue', courseList: 'src/components/kbCourse/courseList.vue', Login: 'src/components/Login.vue' },
+  root('.'),
+)
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload({ '/': homeBanner, '/home': homeBanner }), firstScreens.plugin, precompress()],
   resolve: {
     alias: {
       '@': root('./src'),
@@ -22,6 +29,7 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } },
   },
   server: {
     proxy: {

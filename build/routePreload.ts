@@ -42,7 +42,12 @@ function entryFiles(entry: OutputChunk, chunks: Map<string, OutputChunk>, out = 
  * instead of after it. A screen that needs a session while none is stored gets the sign-in screen's chunks,
  * as the router's guard will send it there.
  */
-export function preloadScript(bundle: OutputBundle, screens: RouteScreen[], root: string): string {
+export function preloadScript(
+  bundle: OutputBundle,
+  screens: RouteScreen[],
+  root: string,
+  images: Record<string, string[]> = {},
+): string {
   const chunks = new Map<string, OutputChunk>()
   for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
   const entry = [...chunks.values()].find((c) => c.isEntry)
@@ -59,18 +64,21 @@ export function preloadScript(bundle: OutputBundle, screens: RouteScreen[], root
   const routes: Record<string, number[]> = {}
   const open: string[] = []
   for (const s of screens) {
-    const chunk = byModule.get(path.join(root, s.module.replace(/^@\//, 'src/')))
+    const id = path.join(root, s.module.replace(/^@\//, 'src/'))
+    // a screen put into a chunk with its widgets is no facade of that chunk
+    const chunk = byModule.get(id) ?? [...chunks.values()].find((c) => c.moduleIds.includes(id))
     if (!chunk) continue
     const out = new Set<string>()
     chunkFiles(chunk, chunks, loaded, out)
     routes[s.path] = [...out].map(index)
     if (s.open) open.push(s.path)
   }
-  const data = JSON.stringify({ f: files.map((f) => f.replace(/^assets\//, '')), r: routes, o: open })
-  return `(function(d){try{var p=location.hash.slice(1).split('?')[0]||'/';if(d.o.indexOf(p)<0&&!sessionStorage.getItem('token'))p='/login'+(localStorage.getItem('loginMode')||'');(d.r[p]||[]).forEach(function(i){var f=d.f[i],l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='./assets/'+f;document.head.appendChild(l)})}catch(e){}})(${data})`
+  const data = JSON.stringify({ f: files.map((f) => f.replace(/^assets\//, '')), r: routes, o: open, i: images })
+  return `(function(d){try{var p=location.hash.slice(1).split('?')[0]||'/';if(d.o.indexOf(p)<0&&!sessionStorage.getItem('token'))p='/login'+(localStorage.getItem('loginMode')||'');(d.i[p]||[]).forEach(function(f){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=f;document.head.appendChild(l)});(d.r[p]||[]).forEach(function(i){var f=d.f[i],l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='./assets/'+f;document.head.appendChild(l)})}catch(e){}})(${data})`
 }
 
-export function routePreload(): Plugin {
+/** `images`: per route, the pictures its first paint shows largest (fetched first, beside the chunks). */
+export function routePreload(images: Record<string, string[]> = {}): Plugin {
   let root = process.cwd()
   return {
     name: 'velmora-route-preload',
@@ -82,7 +90,7 @@ export function routePreload(): Plugin {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
         if (!ctx.bundle) return []
-        const code = preloadScript(ctx.bundle, routeScreens(root), root)
+        const code = preloadScript(ctx.bundle, routeScreens(root), root, images)
         return code ? [{ tag: 'script', children: code, injectTo: 'head-prepend' }] : []
       },
     },
