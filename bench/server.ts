@@ -173,7 +173,9 @@ export interface Server {
 
 /** Starts bench/serve.ts in its own process (and its workers) and waits until it listens. */
 export async function startServer(options: ServeOptions): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'serve.ts'), JSON.stringify(options)], {
+  // BENCH_PROFILE=dir writes a CPU profile of each app server there when it stops
+  const profile = options.kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(HERE, 'serve.ts'), JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
