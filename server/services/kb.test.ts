@@ -225,6 +225,38 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       expect(answer.status).toBe(404)
     })
 
+    it('lists a question with every field of the record, in each of the question lists', async () => {
+      await h.db.updateTable('member').set({ headImgUrl: 'https://img.example/a.png' }).where('id', '=', asker.id).execute()
+      try {
+        const expected = {
+          id: pendingId,
+          title: '  如何<script>alert(1)</script>防护？\n第二行  ',
+          content: '  如何&lt;script&gt;alert(1)&lt;/script&gt;防护？<br>第二行  ',
+          brief: '如何<script>alert(1)</script>防护？\n第二行',
+          catalogId: cats.faq,
+          catalogName: 'faq',
+          createUser: '提问者',
+          createDatetime: expect.any(Number),
+          auditFlag: 0,
+          userInfo: { headImgUrl: 'https://img.example/a.png' },
+          kbFaqStat: { viewTimes: expect.any(Number), answerTimes: 0, likeTimes: 0, collectTimes: 0 },
+        }
+        for (const [op, who] of [
+          ['kbFaqService/selectAll', 'asker'],
+          ['kbFaqService/selectAllBySelf', 'asker'],
+          ['kbFaqService/findNoCheck', 'reviewer'],
+        ] as const) {
+          const item = ((await call(op, {}, who)).body as Row[]).find((r) => r.id === pendingId)
+          expect(item, op).toStrictEqual(expected)
+        }
+        await h.db.updateTable('member').set({ headImgUrl: null }).where('id', '=', asker.id).execute()
+        const bare = ((await call('kbFaqService/selectAll', {})).body as Array<Row & { userInfo: unknown }>).find((r) => r.id === pendingId)
+        expect(bare?.userInfo).toStrictEqual({ headImgUrl: null })
+      } finally {
+        await h.db.updateTable('member').set({ headImgUrl: null }).where('id', '=', asker.id).execute()
+      }
+    })
+
     it('lets only reviewers decide, once, and never on their own question', async () => {
       const own = (await call('kbFaqService/save', { catalogId: cats.faq, title: '审核员的问题', content: '审核员的问题' }, 'reviewer')).body as Row
       // Each refusal a member can meet on the review screen says what happened and what to do.
