@@ -136,6 +136,32 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       expect(top.map((r) => r.type)).toEqual([3, 3, 3])
     })
 
+    it('lists entries and laws with every field of their rows', async () => {
+      const doc = (title: string, catalog: string, createDatetime: number) => ({
+        id: expect.any(Number),
+        title,
+        titleImgPath: '',
+        brief: '',
+        catalogId: cats[catalog],
+        catalogName: catalog,
+        createDatetime,
+      })
+      const stat = (viewTimes: number) => ({ viewTimes, likeTimes: 0, collectTimes: 0 })
+      const entry = { ...doc('乙词条2', 'entryB', NOW - 14_000), kbEntryStat: stat(102) }
+      const own = { ...doc('甲词条0', 'entryA', NOW), kbEntryStat: stat(0) }
+      const law = { ...doc('法规2', 'law', NOW - 2), type: 2, kbLawStat: stat(0) }
+      for (const [op, fields, expected] of [
+        ['kbEntryService/selectAll', { sortField: 'kbEntryStat.viewTimes' }, entry],
+        ['kbEntryService/getHottest', { sortField: 'kbEntryStat.viewTimes', topN: 1 }, entry],
+        ['kbEntryService/selectAllBySelf', {}, own],
+        ['kbLawService/selectAll', { type: 2 }, law],
+        ['kbLawService/listTop', { type: 2 }, law],
+      ] as const) {
+        const rows = (await call(op, fields)).body as unknown[]
+        expect(rows[0], op).toStrictEqual(expected)
+      }
+    })
+
     it('filters laws by type', async () => {
       const counts = []
       for (const type of [1, 2, 3, '']) counts.push((await call('kbLawService/getTotalStat', { type })).body)
