@@ -18,7 +18,10 @@ export const sections: Section[] = [
   { name: 'Sign-in under bursts', run: signInBursts },
 ]
 
-for (const section of sections) {
+/** BENCH_SECTIONS=Server,Study runs the sections whose names contain one of the parts. */
+const only = (process.env.BENCH_SECTIONS ?? '').split(',').filter(Boolean)
+
+for (const section of sections.filter((s) => only.length === 0 || only.some((part) => s.name.includes(part)))) {
   console.log(`\n== ${section.name} ==`)
   await section.run()
 }

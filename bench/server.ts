@@ -65,6 +65,10 @@ const LIST_GOAL = 0.25
 const BARE_RECHECK_S = 2
 /** The growth table's goal: at 100× the data, at least this share of the speed on the demo's data. */
 const GROWTH_GOAL = 0.8
+/** BENCH_ONLY=a,b keeps the scenarios whose names contain one of the parts; BENCH_FACTORS=1,10 the data sizes. */
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const FACTORS = (process.env.BENCH_FACTORS ?? '1,10,100').split(',').map(Number)
+const chosen = (s: Scenario) => ONLY.length === 0 || ONLY.some((part) => s.name.includes(part))
 
 export function rest(operation: string, body: string) {
   return (env: BenchEnv): BenchRequest => ({
@@ -169,7 +173,9 @@ export interface Server {
 
 /** Starts bench/serve.ts in its own process (and its workers) and waits until it listens. */
 export async function startServer(options: ServeOptions): Promise<Server> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'serve.ts'), JSON.stringify(options)], {
+  // BENCH_PROFILE=dir writes a CPU profile of each app server there when it stops
+  const profile = options.kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(HERE, 'serve.ts'), JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -269,7 +275,7 @@ export async function serverThroughput(): Promise<void> {
   try {
     for (const dialect of dialectsToBench()) {
       const growth = new Map<string, Array<{ factor: number; rps: number; p99: number; ratio: number }>>()
-      for (const factor of [1, 10, 100]) {
+      for (const factor of FACTORS) {
         const data = await benchDatabase(dialect, factor)
         const app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
         try {
@@ -277,7 +283,7 @@ export async function serverThroughput(): Promise<void> {
           const base = await measure(bareRequest(env))
           console.log(`\n ${dialect}, ${factor}× the demo's data (each share against the bare route measured just before it)`)
           line('bare Fastify route (own process)', base)
-          for (const scenario of scenarios) {
+          for (const scenario of scenarios.filter(chosen)) {
             if (factor > 1 && !scenario.grows) continue
             // the machine's load drifts: the bare route again, right before
             const near = await load(bareRequest(env), BARE_RECHECK_S)
@@ -292,6 +298,7 @@ export async function serverThroughput(): Promise<void> {
           await data.close()
         }
       }
+      if (FACTORS.length < 2) continue
       console.log(`\n growth on ${dialect}: ratio to the bare route at 1×, 10×, 100×; 100× against 1× (goal ≥ ${pct(GROWTH_GOAL)}, within 20 %)`)
       for (const [name, rows] of growth) {
         const at = (f: number) => rows.find((r) => r.factor === f)

@@ -18,19 +18,25 @@ function addVary(current: unknown): string {
  * setting: a list reply shrinks to about a quarter. Files are served from their compressed copies instead.
  */
 export function registerJsonCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string' || Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return payload
-    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload
+  // a callback hook: an async one costs a promise on every reply, most of which are small
+  app.addHook('onSend', (req, reply, payload, done) => {
+    // a UTF-8 character takes at most 3 bytes: short text is known to be small without counting its bytes
+    if (typeof payload !== 'string' || payload.length * 3 < COMPRESS_THRESHOLD_BYTES || Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) {
+      return done(null, payload)
+    }
+    if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      return done(null, payload)
+    }
     reply.header('vary', addVary(reply.getHeader('vary')))
     const accept = req.headers['accept-encoding']
     const encoding = typeof accept === 'string' ? negotiator.negotiate(accept) : null
-    if (!encoding) return payload
+    if (!encoding) return done(null, payload)
     const body =
       encoding === 'br'
         ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
         : gzipSync(payload, { level: 6 })
     reply.header('content-encoding', encoding)
     reply.removeHeader('content-length')
-    return body
+    done(null, body)
   })
 }

@@ -42,6 +42,30 @@ describe('security headers', () => {
     }
   })
 
+  it('are the whole set, with the same values on an operation as on the page and on an error', async () => {
+    const h = await createHarness({ settings: { staticDir: root } })
+    try {
+      const security = (headers: Record<string, unknown>) =>
+        Object.fromEntries(Object.entries(headers).filter(([name]) => /^(x-|cross-origin-|origin-agent|referrer|content-security|strict-transport)/.test(name)))
+      const page = security((await h.inject({ method: 'GET', url: '/' })).headers)
+      expect(page).toMatchObject({
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-resource-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'x-dns-prefetch-control': 'off',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+      })
+      expect(Object.keys(page)).toHaveLength(11)
+      for (const url of ['/saas-tarnvex/rest/userService/getBaseUserInfo.json', '/saas-tarnvex/rest/noSuchService/x.json', '/nothing-here.png']) {
+        expect(security((await h.inject({ method: 'POST', url })).headers)).toEqual(page)
+      }
+    } finally {
+      await h.close()
+    }
+  })
+
   it('add HSTS when the setting says TLS is in front', async () => {
     const h = await createHarness({ settings: { staticDir: root, hsts: true } })
     try {

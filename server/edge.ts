@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import helmet from '@fastify/helmet'
-import type { Server } from 'node:http'
-import type { FastifyHttpOptions, FastifyInstance } from 'fastify'
+import type { OutgoingHttpHeader, Server } from 'node:http'
+import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
 const KEEP_ALIVE_MS = 5_000
@@ -63,7 +63,19 @@ export function inlineScriptHashes(staticDir: string): string[] {
  * by hash), no framing by other sites, a referrer policy, and HSTS when the setting says TLS is in front.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(helmet, {
+  const headers = await securityHeaders(settings)
+  // one callback hook with the values worked out once: helmet builds its middleware anew on every request
+  app.addHook('onRequest', (_req, reply, done) => {
+    const res = reply.raw
+    for (const [name, value] of headers) res.setHeader(name, value)
+    done()
+  })
+}
+
+/** The headers helmet sets for these settings, taken from one request to a private instance. */
+async function securityHeaders(settings: Settings): Promise<Array<[string, OutgoingHttpHeader]>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -88,4 +100,14 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     strictTransportSecurity: settings.hsts ? { maxAge: 31_536_000, includeSubDomains: true } : false,
     crossOriginEmbedderPolicy: false,
   })
+  let headers: Array<[string, OutgoingHttpHeader]> = []
+  // at the handler, the raw response holds helmet's headers only
+  probe.get('/', (_req, reply) => {
+    headers = Object.entries(reply.raw.getHeaders()).filter((entry): entry is [string, OutgoingHttpHeader] => entry[1] !== undefined)
+    return reply.send('')
+  })
+  await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  if (headers.length === 0) throw new Error('security headers could not be worked out')
+  return headers
 }

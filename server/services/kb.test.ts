@@ -136,6 +136,32 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       expect(top.map((r) => r.type)).toEqual([3, 3, 3])
     })
 
+    it('lists entries and laws with every field of their rows', async () => {
+      const doc = (title: string, catalog: string, createDatetime: number) => ({
+        id: expect.any(Number),
+        title,
+        titleImgPath: '',
+        brief: '',
+        catalogId: cats[catalog],
+        catalogName: catalog,
+        createDatetime,
+      })
+      const stat = (viewTimes: number) => ({ viewTimes, likeTimes: 0, collectTimes: 0 })
+      const entry = { ...doc('乙词条2', 'entryB', NOW - 14_000), kbEntryStat: stat(102) }
+      const own = { ...doc('甲词条0', 'entryA', NOW), kbEntryStat: stat(0) }
+      const law = { ...doc('法规2', 'law', NOW - 2), type: 2, kbLawStat: stat(0) }
+      for (const [op, fields, expected] of [
+        ['kbEntryService/selectAll', { sortField: 'kbEntryStat.viewTimes' }, entry],
+        ['kbEntryService/getHottest', { sortField: 'kbEntryStat.viewTimes', topN: 1 }, entry],
+        ['kbEntryService/selectAllBySelf', {}, own],
+        ['kbLawService/selectAll', { type: 2 }, law],
+        ['kbLawService/listTop', { type: 2 }, law],
+      ] as const) {
+        const rows = (await call(op, fields)).body as unknown[]
+        expect(rows[0], op).toStrictEqual(expected)
+      }
+    })
+
     it('filters laws by type', async () => {
       const counts = []
       for (const type of [1, 2, 3, '']) counts.push((await call('kbLawService/getTotalStat', { type })).body)
@@ -223,6 +249,38 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       expect(await pending('answerer')).toEqual([])
       const answer = await call('kbFaqAnswerService/saveOrUpdate', { faqId: pendingId, contentHtml: '答' }, 'answerer')
       expect(answer.status).toBe(404)
+    })
+
+    it('lists a question with every field of the record, in each of the question lists', async () => {
+      await h.db.updateTable('member').set({ headImgUrl: 'https://img.example/a.png' }).where('id', '=', asker.id).execute()
+      try {
+        const expected = {
+          id: pendingId,
+          title: '  如何<script>alert(1)</script>防护？\n第二行  ',
+          content: '  如何&lt;script&gt;alert(1)&lt;/script&gt;防护？<br>第二行  ',
+          brief: '如何<script>alert(1)</script>防护？\n第二行',
+          catalogId: cats.faq,
+          catalogName: 'faq',
+          createUser: '提问者',
+          createDatetime: expect.any(Number),
+          auditFlag: 0,
+          userInfo: { headImgUrl: 'https://img.example/a.png' },
+          kbFaqStat: { viewTimes: expect.any(Number), answerTimes: 0, likeTimes: 0, collectTimes: 0 },
+        }
+        for (const [op, who] of [
+          ['kbFaqService/selectAll', 'asker'],
+          ['kbFaqService/selectAllBySelf', 'asker'],
+          ['kbFaqService/findNoCheck', 'reviewer'],
+        ] as const) {
+          const item = ((await call(op, {}, who)).body as Row[]).find((r) => r.id === pendingId)
+          expect(item, op).toStrictEqual(expected)
+        }
+        await h.db.updateTable('member').set({ headImgUrl: null }).where('id', '=', asker.id).execute()
+        const bare = ((await call('kbFaqService/selectAll', {})).body as Array<Row & { userInfo: unknown }>).find((r) => r.id === pendingId)
+        expect(bare?.userInfo).toStrictEqual({ headImgUrl: null })
+      } finally {
+        await h.db.updateTable('member').set({ headImgUrl: null }).where('id', '=', asker.id).execute()
+      }
     })
 
     it('lets only reviewers decide, once, and never on their own question', async () => {

@@ -2,7 +2,7 @@ import { kbEntryService } from '../../contract/kbEntryService'
 import type { KbEntryRow } from '../../contract/kbRecords'
 import { bind, defineService } from '../rest/registry'
 import { listFilters, sortColumn, toggleAction } from './kb/common'
-import { countDocs, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
+import { countDocs, docListReply, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const ENTRY_SORT = {
   'bean.createDatetime': 'createdAt',
@@ -12,9 +12,11 @@ export const ENTRY_SORT = {
 } as const
 
 const entryRow = ({ stat, ...r }: DocRow): KbEntryRow => ({ ...r, kbEntryStat: stat })
+const ENTRY_LIST_REPLY = docListReply('kbEntryStat')
 
 export default defineService('kbEntryService', {
   selectAll: bind(kbEntryService.selectAll, {
+    reply: ENTRY_LIST_REPLY,
     async handler({ db, session, f }) {
       const q = { ...listFilters(f), sort: sortColumn(f, ENTRY_SORT) }
       return (await listDocs(db, 'kbEntry', session.tenantId, q, f.page())).map(entryRow)
@@ -32,6 +34,7 @@ export default defineService('kbEntryService', {
     },
   }),
   getHottest: bind(kbEntryService.getHottest, {
+    reply: ENTRY_LIST_REPLY,
     async handler({ db, session, f }) {
       const sort = sortColumn(f, ENTRY_SORT) ?? 'viewTimes'
       const topN = f.optInt('topN', { min: 1, max: 50 }) ?? 3
@@ -39,6 +42,7 @@ export default defineService('kbEntryService', {
     },
   }),
   selectAllBySelf: bind(kbEntryService.selectAllBySelf, {
+    reply: ENTRY_LIST_REPLY,
     async handler({ db, session, f }) {
       const q = { ...listFilters(f), sort: sortColumn(f, ENTRY_SORT), authorId: session.memberId }
       return (await listDocs(db, 'kbEntry', session.tenantId, q, f.page())).map(entryRow)

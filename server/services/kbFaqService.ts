@@ -4,7 +4,7 @@ import { conflict, forbidden, unprocessable } from '../rest/errors'
 import { bind, defineService, type Context } from '../rest/registry'
 import type { KbListFields } from '../../contract/kbRecords'
 import { bump, listFilters, MAX_CONTENT, requireCatalog, sortColumn, textToHtml, toggleAction, toggleMark } from './kb/common'
-import { countFaqs, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
+import { countFaqs, FAQ_LIST_REPLY, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
 import { awardMedals } from './shared/medals'
 
 const MAX_TITLE = 2000
@@ -21,10 +21,10 @@ const REVIEW_REFUSALS = {
 } as const
 
 export default defineService('kbFaqService', {
-  selectAll: bind(kbFaqService.selectAll, { handler: lister('library') }),
-  selectAllBySelf: bind(kbFaqService.selectAllBySelf, { handler: lister('self') }),
-  findNoCheck: bind(kbFaqService.findNoCheck, { handler: lister('pending') }),
-  findNoAnswered: bind(kbFaqService.findNoAnswered, { handler: lister('unanswered') }),
+  selectAll: bind(kbFaqService.selectAll, { handler: lister('library'), reply: FAQ_LIST_REPLY }),
+  selectAllBySelf: bind(kbFaqService.selectAllBySelf, { handler: lister('self'), reply: FAQ_LIST_REPLY }),
+  findNoCheck: bind(kbFaqService.findNoCheck, { handler: lister('pending'), reply: FAQ_LIST_REPLY }),
+  findNoAnswered: bind(kbFaqService.findNoAnswered, { handler: lister('unanswered'), reply: FAQ_LIST_REPLY }),
   getTotalStat: bind(kbFaqService.getTotalStat, {
     async handler({ db, session, f }) {
       return { totalCount: await countFaqs(db, session, 'library', listFilters(f)) }

@@ -1,10 +1,9 @@
-import { sql } from 'kysely'
 import { kbLawService } from '../../contract/kbLawService'
 import type { KbLawRow, LawsType } from '../../contract/kbRecords'
 import { bind, defineService } from '../rest/registry'
 import type { Form, RawFields } from '../rest/form'
 import { listFilters, sortColumn, toggleAction } from './kb/common'
-import { countDocs, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
+import { countDocs, docListReply, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const LAW_SORT = {
   'bean.createDatetime': 'createdAt',
@@ -15,14 +14,17 @@ export const LAW_SORT = {
 
 const lawType = (f: Form<object>) => (f as unknown as Form<RawFields>).optInt('type', { min: 1, max: 3 })
 
+const LAW_LIST_REPLY = docListReply('kbLawStat', { type: { type: 'number' } })
+
 const lawRow = ({ stat, ...r }: DocRow, type: number): KbLawRow => ({ ...r, type: type as LawsType, kbLawStat: stat })
 
 export default defineService('kbLawService', {
   selectAll: bind(kbLawService.selectAll, {
+    reply: LAW_LIST_REPLY,
     async handler({ db, session, f }) {
       const q = { ...listFilters(f), type: lawType(f), sort: sortColumn(f, LAW_SORT) }
       const rows = await listDocs(db, 'kbLaw', session.tenantId, q, f.page())
-      return withTypes(db, session.tenantId, rows)
+      return withTypes(rows)
     },
   }),
   getTotalStat: bind(kbLawService.getTotalStat, {
@@ -31,9 +33,10 @@ export default defineService('kbLawService', {
     },
   }),
   listTop: bind(kbLawService.listTop, {
+    reply: LAW_LIST_REPLY,
     async handler({ db, session, f }) {
       const rows = await listDocs(db, 'kbLaw', session.tenantId, { type: lawType(f), sort: 'viewTimes' }, { offset: 0, limit: 5 })
-      return withTypes(db, session.tenantId, rows)
+      return withTypes(rows)
     },
   }),
   view: bind(kbLawService.view, {
@@ -52,19 +55,6 @@ export default defineService('kbLawService', {
   }),
 })
 
-async function withTypes(db: import('../db/index').Db, tenantId: number, rows: DocRow[]): Promise<KbLawRow[]> {
-  if (rows.length === 0) return []
-  const types = await db
-    .selectFrom('kbLaw')
-    .select(['id', 'type'])
-    .where(
-      'id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    // by the ids' keys: an index of the tenant would read all of its laws
-    .where(sql<number>`+${sql.ref('tenantId')}`, '=', tenantId)
-    .execute()
-  const byId = new Map(types.map((t) => [t.id, t.type]))
-  return rows.map((r) => lawRow(r, byId.get(r.id) ?? 1))
+function withTypes(rows: DocRow[]): KbLawRow[] {
+  return rows.map(({ lawType, ...r }) => lawRow(r, lawType ?? 1))
 }

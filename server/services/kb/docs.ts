@@ -64,6 +64,7 @@ type Row = {
   likeTimes: number
   collectTimes: number
   catalogName: string | null
+  lawType?: number | null
 }
 
 export interface DocRow {
@@ -75,10 +76,36 @@ export interface DocRow {
   catalogName: string
   createDatetime: number
   stat: KbDocStat
+  /** A law's type, read with the list. */
+  lawType?: number | null
+}
+
+const number = { type: 'number' } as const
+const text = { type: 'string' } as const
+
+/** The reply schema of a list of entry or law rows: the record's fields, its counters under `stat`'s name. */
+export function docListReply(stat: 'kbEntryStat' | 'kbLawStat', extra: Record<string, unknown> = {}) {
+  return {
+    type: 'array',
+    items: {
+      type: 'object',
+      properties: {
+        id: number,
+        title: text,
+        titleImgPath: text,
+        brief: text,
+        catalogId: { type: ['number', 'null'] },
+        catalogName: text,
+        createDatetime: number,
+        ...extra,
+        [stat]: { type: 'object', properties: { viewTimes: number, likeTimes: number, collectTimes: number } },
+      },
+    },
+  }
 }
 
 function toRow(r: Row): DocRow {
-  return {
+  const row: DocRow = {
     id: r.id,
     title: r.title,
     titleImgPath: r.titleImgPath,
@@ -88,6 +115,8 @@ function toRow(r: Row): DocRow {
     createDatetime: Number(r.createdAt),
     stat: { viewTimes: r.viewTimes, likeTimes: r.likeTimes, collectTimes: r.collectTimes },
   }
+  if (r.lawType !== undefined) row.lawType = r.lawType
+  return row
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -106,7 +135,16 @@ export async function listDocs(
   page: { offset: number; limit: number },
 ): Promise<DocRow[]> {
   type Params = DocQuery & { tenantId: number }
-  const list = (db: Db, p: Params) => paged(ordered(filtered(db, table, p.tenantId, p).select(DOC_COLUMNS), q.sort), page)
+  const list = (db: Db, p: Params) =>
+    paged(
+      ordered(
+        filtered(db, table, p.tenantId, p)
+          .select(DOC_COLUMNS)
+          .$if(table === 'kbLaw', (query) => query.select(sql<number | null>`${sql.ref('d.type')}`.as('lawType'))),
+        q.sort,
+      ),
+      page,
+    )
   const params: Params = { ...q, tenantId }
   // the stand-ins only for the filters that this call gives
   const only = <K extends keyof Params>(p: Params, k: K) => (q[k as keyof DocQuery] === undefined ? undefined : p[k])

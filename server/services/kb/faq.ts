@@ -110,6 +110,33 @@ type FaqRow = {
   catalogName: string | null
 }
 
+const number = { type: 'number' } as const
+const text = { type: 'string' } as const
+
+/** The reply schema of a list of questions (fields as `KbFaq`), serialised by it. */
+export const FAQ_LIST_REPLY = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      id: number,
+      title: text,
+      content: text,
+      brief: text,
+      catalogId: { type: ['number', 'null'] },
+      catalogName: text,
+      createUser: text,
+      createDatetime: number,
+      auditFlag: number,
+      userInfo: { type: 'object', properties: { headImgUrl: { type: ['string', 'null'] } } },
+      kbFaqStat: {
+        type: 'object',
+        properties: { viewTimes: number, answerTimes: number, likeTimes: number, collectTimes: number },
+      },
+    },
+  },
+} as const
+
 function toFaq(r: FaqRow): KbFaq {
   return {
     id: r.id,

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { MedalKind } from '../../../contract/medalRecords'
 import type { Db } from '../../db/index'
+import { byShape, prepared } from '../../db/prepared'
 
 /** Sign-in days are counted in China time. */
 const DAY_OFFSET_MS = 8 * 3_600_000
@@ -44,13 +45,17 @@ export function longestRun(days: readonly number[]): number {
   return best
 }
 
-async function studySeconds(db: Db, scope: MemberScope): Promise<number> {
-  const row = await db
+// compiled once: the study-time call asks on every credit
+const studySecondsQuery = prepared((db: Db, p: MemberScope) =>
+  db
     .selectFrom('kbCourseStudentRecord')
     .select(sql<number | string | null>`sum(${sql.ref('viewDuration')})`.as('seconds'))
-    .where('tenantId', '=', scope.tenantId)
-    .where('memberId', '=', scope.memberId)
-    .executeTakeFirst()
+    .where('tenantId', '=', p.tenantId)
+    .where('memberId', '=', p.memberId),
+)
+
+async function studySeconds(db: Db, scope: MemberScope): Promise<number> {
+  const row = (await db.executeQuery(studySecondsQuery(db, { tenantId: scope.tenantId, memberId: scope.memberId }))).rows[0]
   return Number(row?.seconds ?? 0)
 }
 
@@ -148,24 +153,31 @@ export const medalRules: Record<MedalKind, Rule> = {
     (await once(memo, 'login', () => longestLoginRun(db, scope))) > def.countThreshold,
 }
 
+const heldQuery = prepared((db: Db, p: MemberScope) =>
+  db.selectFrom('upUserMedal').select(['medalCode', 'medalLevel']).where('tenantId', '=', p.tenantId).where('memberId', '=', p.memberId),
+)
+
+/** The tenant's medal definitions, of the given kinds or of all: one compiled query per list of kinds. */
+const definitionQueries = byShape<{ tenantId: number }, Definition & { level: number }>(50)
+function definitionsQuery(db: Db, tenantId: number, kinds: readonly MedalKind[] | undefined) {
+  const build = (d: Db, p: { tenantId: number }) =>
+    d
+      .selectFrom('kbUpMedal')
+      .select(['id', 'moduleCode', 'level', 'medalCode', 'countThreshold', 'itemThreshold'])
+      .where('tenantId', '=', p.tenantId)
+      .$if(kinds !== undefined, (q) => q.where('moduleCode', 'in', kinds ?? []))
+  const query = definitionQueries(kinds ? kinds.join(',') : '*', build)
+  return query ? query(db, { tenantId }) : build(db, { tenantId }).compile()
+}
+
 /**
  * Awards every medal (of the given kinds, or of all) whose thresholds the member has passed; medals once
  * earned are kept. The places that record a fact call it with the kinds that the fact counts for.
  */
 export async function awardMedals(db: Db, scope: MemberScope, now: number, kinds?: readonly MedalKind[]): Promise<void> {
-  const held = await db
-    .selectFrom('upUserMedal')
-    .select(['medalCode', 'medalLevel'])
-    .where('tenantId', '=', scope.tenantId)
-    .where('memberId', '=', scope.memberId)
-    .execute()
+  const held = (await db.executeQuery(heldQuery(db, { tenantId: scope.tenantId, memberId: scope.memberId }))).rows
   const heldKeys = new Set(held.map((h) => `${h.medalCode}/${h.medalLevel}`))
-  const defs = await db
-    .selectFrom('kbUpMedal')
-    .select(['id', 'moduleCode', 'level', 'medalCode', 'countThreshold', 'itemThreshold'])
-    .where('tenantId', '=', scope.tenantId)
-    .$if(kinds !== undefined, (q) => q.where('moduleCode', 'in', kinds ?? []))
-    .execute()
+  const defs = (await db.executeQuery(definitionsQuery(db, scope.tenantId, kinds))).rows
   const memo = new Map<string, Promise<number>>()
   const earned: Array<{ moduleCode: string; level: number }> = []
   for (const def of defs) {
