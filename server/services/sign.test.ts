@@ -492,7 +492,8 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
   })
 
   it('writes no password, pattern, code or phrase into the logs', () => {
-    const text = JSON.stringify(h.logs)
+    // a line's own time can hold the digits of a pattern by chance
+    const text = JSON.stringify(h.logs.map(({ time: _time, ...line }) => line))
     for (const secret of [PASSWORD, 'henry-new1', '14789', '芝麻开门', '宝塔镇河妖', 'carol-pass']) expect(text).not.toContain(secret)
   })
 })
