@@ -1,14 +1,7 @@
 import type { Id, Millis } from './op'
 
-/** 1 formal exam, 2 random self-test, 3 psychological test, 4 training-class exam. */
-export type ExamType = 1 | 2 | 3 | 4
-/** 1 single choice, 2 multiple choice, 3 true/false, 4 fill in blanks, 5 essay, 6 psychological item. */
-export type QuestionType = 1 | 2 | 3 | 4 | 5 | 6
-/** 0 or 1 may be started, 2 being marked, 3 scored, -2 no score. */
-export type MemberStatus = 0 | 1 | 2 | 3 | -2
-
-export const EXAM_TYPE = { formal: 1, dynamic: 2, psych: 3, training: 4 } as const
-export const MEMBER_STATUS = { answering: 1, marking: 2, scored: 3, noScore: -2 } as const
+export type { ExamType, MemberStatus, QuestionType } from './examCodes'
+import type { ExamType, MemberStatus, QuestionType } from './examCodes'
 
 export interface KbExamPaper {
   id: number

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import { assignExam } from '../services/exam/core'
 import type { SeedContext, SeedStep } from './index'
 
@@ -139,7 +140,7 @@ async function markedTake(db: Db, tenantId: number, examId: number, memberId: nu
   const startedAt = now - DAY
   // the first choice right, the second wrong, the essay given 45 of its points by the marker
   const answered = items.map((item, i) => {
-    if (item.type === 5) return { item, answerItems: ['先切断电源，用干燥木棍挑开电线，再拨打 120。'], score: 45 }
+    if (item.type === QUESTION_TYPE.essay) return { item, answerItems: ['先切断电源，用干燥木棍挑开电线，再拨打 120。'], score: 45 }
     const right = (JSON.parse(item.answers) as string[])[0]
     return i === 0 ? { item, answerItems: [right], score: item.score } : { item, answerItems: [right === '1' ? '2' : '1'], score: 0 }
   })
@@ -150,7 +151,7 @@ async function markedTake(db: Db, tenantId: number, examId: number, memberId: nu
   await db
     .updateTable('kbExamMember')
     .set({
-      status: 3,
+      status: TAKE_STATUS.scored,
       score: answered.reduce((sum, a) => sum + a.score, 0),
       times: 1,
       startDatetime: startedAt,
@@ -261,11 +262,11 @@ export const examSeed: SeedStep = {
     const exams = await db
       .insertInto('kbExam')
       .values([
-        exam({ catalogId: safety, paperId: safetyPaper, type: 1, title: '2026年度安全生产知识考试', brief: '请独立完成，考试期间不得查阅资料。', start: now - DAY, end: now + 30 * DAY, duration: 60, createdAt: now - DAY }),
-        exam({ catalogId: fire, paperId: futurePaper, type: 1, title: '消防安全月考', brief: '考试将于开考时间开放。', start: now + 2 * DAY, end: now + 3 * DAY, duration: 30, createdAt: now - 2 * DAY }),
-        exam({ catalogId: health, paperId: essayPaper, type: 1, title: '触电急救考核', brief: '含问答题，提交后由阅卷老师批改。', start: now - DAY, end: now + 30 * DAY, duration: 45, createdAt: now - 3 * DAY }),
-        exam({ catalogId: safety, paperId: trainingPaper, type: 4, title: '新员工入职培训考试', brief: '培训班结业考试。', start: now - DAY, end: now + 14 * DAY, duration: 20, createdAt: now - 4 * DAY }),
-        exam({ catalogId: mind, paperId: psychPaper, type: 3, title: '职场压力自评', brief: '根据最近一周的真实感受作答。', start: null, end: null, duration: 10, createdAt: now - 5 * DAY }),
+        exam({ catalogId: safety, paperId: safetyPaper, type: EXAM_TYPE.formal, title: '2026年度安全生产知识考试', brief: '请独立完成，考试期间不得查阅资料。', start: now - DAY, end: now + 30 * DAY, duration: 60, createdAt: now - DAY }),
+        exam({ catalogId: fire, paperId: futurePaper, type: EXAM_TYPE.formal, title: '消防安全月考', brief: '考试将于开考时间开放。', start: now + 2 * DAY, end: now + 3 * DAY, duration: 30, createdAt: now - 2 * DAY }),
+        exam({ catalogId: health, paperId: essayPaper, type: EXAM_TYPE.formal, title: '触电急救考核', brief: '含问答题，提交后由阅卷老师批改。', start: now - DAY, end: now + 30 * DAY, duration: 45, createdAt: now - 3 * DAY }),
+        exam({ catalogId: safety, paperId: trainingPaper, type: EXAM_TYPE.training, title: '新员工入职培训考试', brief: '培训班结业考试。', start: now - DAY, end: now + 14 * DAY, duration: 20, createdAt: now - 4 * DAY }),
+        exam({ catalogId: mind, paperId: psychPaper, type: EXAM_TYPE.psych, title: '职场压力自评', brief: '根据最近一周的真实感受作答。', start: null, end: null, duration: 10, createdAt: now - 5 * DAY }),
       ])
       .returning('id')
       .execute()

@@ -422,6 +422,18 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       expect(listed.every((i) => i.kbExamQuestion.explanation === '')).toBe(true)
     })
 
+    it('stores an empty answer as the untouched answer the answering screen starts from', async () => {
+      const order = ['single', 'multi', 'judge', 'fill', 'essay', 'psych'] as const
+      const { paperId, items, examId, token } = await startedTake(order.map((k) => ({ questionId: fx.questions[k], score: 10 })))
+      for (const item of items) {
+        expect((await post('kbExamService/updateAnswer', { examId, itemId: item.id, answers: undefined }, token)).status).toBe(200)
+      }
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+        kbExamMemberScore: { answerItems: string[] } | null
+      }[]
+      expect(listed.map((i) => i.kbExamMemberScore?.answerItems)).toEqual([[' '], [], ['-1'], ['', ''], [' '], [' ']])
+    })
+
     it.each([
       { name: 'an option that does not exist', key: 'single', answers: ['9'] },
       { name: 'two answers to a single choice', key: 'single', answers: ['1', '2'] },

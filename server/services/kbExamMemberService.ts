@@ -1,7 +1,8 @@
 import { kbExamMemberService } from '../../contract/kbExamMemberService'
 import { forbidden, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
+import { TAKE_STATUS } from '../../contract/examCodes'
+import { closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
 
 export default defineService('kbExamMemberService', {
   findByExamAndMember: bind(kbExamMemberService.findByExamAndMember, {
@@ -9,7 +10,7 @@ export default defineService('kbExamMemberService', {
       const take = await findTake(db, session, f.id('examId'), now)
       if (!take) return null
       let deadline: number | null = null
-      if (take.status === STATUS.answering) {
+      if (take.status === TAKE_STATUS.answering) {
         const exam = await db.selectFrom('kbExam').selectAll().where('id', '=', take.examId).executeTakeFirstOrThrow()
         deadline = takeDeadline(exam, take)
       }
@@ -22,7 +23,7 @@ export default defineService('kbExamMemberService', {
       const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('examPaperId'))
       const take = await findTake(db, session, exam.id, now)
       // Correct answers and analyses are shown only once the take is scored.
-      if (!take || take.status !== STATUS.scored) throw forbidden('考试成绩公布后才能查看解析')
+      if (!take || take.status !== TAKE_STATUS.scored) throw forbidden('考试成绩公布后才能查看解析')
       const item = await db
         .selectFrom('kbExamPaperItem')
         .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
@@ -69,7 +70,7 @@ export default defineService('kbExamMemberService', {
         .where('kbExamMember.memberId', '=', session.memberId)
         .where('kbExamMember.tenantId', '=', session.tenantId)
         .where('kbExam.ruleId', '=', ruleId)
-        .where('kbExamMember.status', '<>', 0)
+        .where('kbExamMember.status', '<>', TAKE_STATUS.assigned)
         .orderBy('kbExamMember.startDatetime', 'desc')
         .orderBy('kbExamMember.id', 'desc')
         .offset(offset)

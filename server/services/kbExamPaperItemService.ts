@@ -1,6 +1,7 @@
 import { kbExamPaperItemService } from '../../contract/kbExamPaperItemService'
 import { bind, defineService } from '../rest/registry'
 import { forbidden } from '../rest/errors'
+import { TAKE_STATUS } from '../../contract/examCodes'
 import { findExamWithPaper, findTake, parseList, questionForAnswering } from './exam/core'
 
 export default defineService('kbExamPaperItemService', {
@@ -9,7 +10,7 @@ export default defineService('kbExamPaperItemService', {
       const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('paperId'))
       // The questions go only to a member whose take has been started (and, for the report, finished).
       const take = await findTake(db, session, exam.id, now)
-      if (!take || take.status === 0) throw forbidden('开始答题后才能查看试题')
+      if (!take || take.status === TAKE_STATUS.assigned) throw forbidden('开始答题后才能查看试题')
       const rows = await db
         .selectFrom('kbExamPaperItem')
         .innerJoin('kbExamPaperSection', 'kbExamPaperSection.id', 'kbExamPaperItem.sectionId')

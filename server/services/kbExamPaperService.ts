@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import { kbExamPaperService } from '../../contract/kbExamPaperService'
 import { conflict, notFound } from '../rest/errors'
 import { bind, defineService } from '../rest/registry'
-import { STATUS, assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
+import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
+import { assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
 
 interface RuleItem {
   name: string
@@ -49,7 +50,7 @@ export default defineService('kbExamPaperService', {
         .where('paperId', '=', paper.id)
         .where('memberId', '=', session.memberId)
         .where('tenantId', '=', session.tenantId)
-        .where('status', '=', STATUS.scored)
+        .where('status', '=', TAKE_STATUS.scored)
         .orderBy('endDatetime', 'desc')
         .executeTakeFirst()
       if (!take) return null
@@ -88,10 +89,10 @@ export default defineService('kbExamPaperService', {
           .where('kbExam.ownerId', '=', session.memberId)
           .where('kbExam.tenantId', '=', session.tenantId)
           .where('kbExamMember.memberId', '=', session.memberId)
-          .where('kbExamMember.status', 'in', [0, STATUS.answering])
+          .where('kbExamMember.status', 'in', [TAKE_STATUS.assigned, TAKE_STATUS.answering])
           .orderBy('kbExam.id', 'desc')
           .executeTakeFirst()
-        if (open && open.takeStatus === STATUS.answering) return toExam(open)
+        if (open && open.takeStatus === TAKE_STATUS.answering) return toExam(open)
         if (open) {
           // not started yet: its time counts from now
           const reopened = await trx
@@ -147,7 +148,7 @@ export default defineService('kbExamPaperService', {
             paperId: paper.id,
             ruleId: rule.id,
             ownerId: session.memberId,
-            type: 2,
+            type: EXAM_TYPE.dynamic,
             title: rule.title,
             brief: rule.brief,
             startDatetime: now,

@@ -1,5 +1,6 @@
 import { kbExamRuleService } from '../../contract/kbExamRuleService'
 import { bind, defineService } from '../rest/registry'
+import { TAKE_STATUS } from '../../contract/examCodes'
 import { titleLike } from './exam/core'
 
 export default defineService('kbExamRuleService', {
@@ -18,7 +19,7 @@ export default defineService('kbExamRuleService', {
             .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')
             .select((e) => e.fn.countAll<number>().as('n'))
             .whereRef('kbExam.ruleId', '=', 'kbExamRule.id')
-            .where('kbExamMember.status', '<>', 0)
+            .where('kbExamMember.status', '<>', TAKE_STATUS.assigned)
             .as('examCount'),
         ])
         .where('kbExamRule.tenantId', '=', session.tenantId)

@@ -6,8 +6,8 @@ import type { Db } from '../db/index'
 import { conflict, notFound, unprocessable } from '../rest/errors'
 import type { Form } from '../rest/form'
 import { bind, defineService } from '../rest/registry'
+import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import {
-  STATUS,
   checkAnswering,
   closedText,
   findExam,
@@ -21,6 +21,8 @@ import {
   toExam,
   visibleExams,
 } from './exam/core'
+
+const EXAM_TYPES: number[] = Object.values(EXAM_TYPE)
 
 interface ListOptions {
   types: number[]
@@ -88,7 +90,7 @@ export default defineService('kbExamService', {
         .selectFrom('kbExamMember')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('examId', '=', exam.id)
-        .where('status', '<>', 0)
+        .where('status', '<>', TAKE_STATUS.assigned)
         .execute()
       return { ...toExam({ ...exam, memberCounts: counted?.n ?? 0 }), kbExamPaper: paper }
     },
@@ -138,8 +140,8 @@ export default defineService('kbExamService', {
     async handler({ db, session, f, now }) {
       const exam = await findExam(db, session, f.id('examId'))
       const take = await findTake(db, session, exam.id, now)
-      if (!take || take.status === 0) throw conflict('请先开始答题')
-      if (take.status !== STATUS.answering || !(await submitTake(db, exam, take, now))) {
+      if (!take || take.status === TAKE_STATUS.assigned) throw conflict('请先开始答题')
+      if (take.status !== TAKE_STATUS.answering || !(await submitTake(db, exam, take, now))) {
         throw conflict(closedText(exam, take, '试卷已提交，请勿重复交卷'))
       }
       return true
@@ -149,13 +151,13 @@ export default defineService('kbExamService', {
   findMyExamsByType: bind(kbExamService.findMyExamsByType, {
     async handler({ db, session, f }) {
       const type = f.int('type', { min: 1, max: 4 })
-      if (![1, 2, 3, 4].includes(type)) throw unprocessable('考试类型不正确')
+      if (!EXAM_TYPES.includes(type)) throw unprocessable('考试类型不正确')
       const rsList = await listExams(db, session, f as unknown as Form, {
         types: [type],
         ...listFilters(f as unknown as Form),
-        own: type === 2,
-        assigned: type === 1,
-        ownClasses: type === 4,
+        own: type === EXAM_TYPE.dynamic,
+        assigned: type === EXAM_TYPE.formal,
+        ownClasses: type === EXAM_TYPE.training,
       })
       return { rsList }
     },
@@ -164,14 +166,14 @@ export default defineService('kbExamService', {
   listPagePsychExam: bind(kbExamService.listPagePsychExam, {
     async handler({ db, session, f }) {
       const form = f as unknown as Form
-      return { rsList: await listExams(db, session, form, { types: [3], ...listFilters(form) }) }
+      return { rsList: await listExams(db, session, form, { types: [EXAM_TYPE.psych], ...listFilters(form) }) }
     },
   }),
 
   findAllExamsByCatalogAndType: bind(kbExamService.findAllExamsByCatalogAndType, {
     async handler({ db, session, f }) {
       const form = f as unknown as Form
-      return { rsList: await listExams(db, session, form, { types: [1, 2, 3, 4], ...listFilters(form), selfTestsLast: true }) }
+      return { rsList: await listExams(db, session, form, { types: EXAM_TYPES, ...listFilters(form), selfTestsLast: true }) }
     },
   }),
 

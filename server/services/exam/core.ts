@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { KbExam, KbExamMember, KbExamQuestion, MemberStatus, QuestionType } from '../../../contract/examRecords'
+import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS, untouchedAnswers } from '../../../contract/examCodes'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import type { Selectable } from 'kysely'
@@ -12,8 +13,6 @@ import { awardMedals } from '../shared/medals'
 export type ExamRow = Selectable<KbExamTable>
 export type TakeRow = Selectable<KbExamMemberTable>
 export type QuestionRow = Selectable<KbExamQuestionTable>
-
-export const STATUS = { answering: 1, marking: 2, scored: 3, noScore: -2 } as const
 
 export function parseList(json: string): string[] {
   try {
@@ -80,7 +79,7 @@ async function readTake(db: Db, session: Session, examId: number): Promise<TakeR
 /** The member's take of an exam; an open take past its deadline is submitted first. */
 export async function findTake(db: Db, session: Session, examId: number, now: number): Promise<TakeRow | undefined> {
   const take = await readTake(db, session, examId)
-  if (take?.status !== STATUS.answering) return take
+  if (take?.status !== TAKE_STATUS.answering) return take
   const exam = await db.selectFrom('kbExam').selectAll().where('id', '=', examId).executeTakeFirstOrThrow()
   if (!(await closeIfExpired(db, exam, take, now))) return take
   return readTake(db, session, examId)
@@ -95,7 +94,7 @@ export async function closeExpiredTakes(db: Db, session: Session, now: number): 
     .select(['kbExam.type as examType', 'kbExam.duration as examDuration', 'kbExam.endDatetime as examEnd'])
     .where('kbExamMember.memberId', '=', session.memberId)
     .where('kbExamMember.tenantId', '=', session.tenantId)
-    .where('kbExamMember.status', '=', STATUS.answering)
+    .where('kbExamMember.status', '=', TAKE_STATUS.answering)
     .execute()
   for (const row of rows) {
     const deadline = takeDeadline({ type: row.examType, duration: row.examDuration, endDatetime: row.examEnd }, row)
@@ -131,7 +130,7 @@ export function memberCounts(eb: ExpressionBuilder<Database, 'kbExam'>) {
     .selectFrom('kbExamMember')
     .select((e) => e.fn.countAll<number>().as('n'))
     .whereRef('kbExamMember.examId', '=', 'kbExam.id')
-    .where('kbExamMember.status', '<>', 0)
+    .where('kbExamMember.status', '<>', TAKE_STATUS.assigned)
 }
 
 export function toExam(row: ExamRow & { memberCounts?: number | string | null }): KbExam {
@@ -158,25 +157,25 @@ type Timing = Pick<ExamRow, 'type' | 'duration' | 'endDatetime'>
  * Null for a take without a time limit (a psychological test, or an exam with neither length nor end).
  */
 export function takeDeadline(exam: Timing, take: Pick<TakeRow, 'startDatetime'>): number | null {
-  if (exam.type !== 1 && exam.type !== 2 && exam.type !== 4) return null
+  if (exam.type !== EXAM_TYPE.formal && exam.type !== EXAM_TYPE.dynamic && exam.type !== EXAM_TYPE.training) return null
   const own = exam.duration > 0 ? take.startDatetime + exam.duration * 60_000 : null
   // a self-test has no window of its own beyond the time in which it may be started
-  if (exam.endDatetime === null || exam.type === 2) return own
+  if (exam.endDatetime === null || exam.type === EXAM_TYPE.dynamic) return own
   return own === null ? exam.endDatetime : Math.min(own, exam.endDatetime)
 }
 
 /** The end of the time in which a self-test may be started: its build time plus its length. */
 function answeringEndsAt(exam: ExamRow): number | null {
-  return exam.type === 2 && exam.startDatetime !== null ? exam.startDatetime + exam.duration * 60_000 : null
+  return exam.type === EXAM_TYPE.dynamic && exam.startDatetime !== null ? exam.startDatetime + exam.duration * 60_000 : null
 }
 
 /** Refuses a start outside the window of a formal or training-class exam (both bounds included). */
 export function checkWindow(exam: ExamRow, now: number): void {
-  if (exam.type === 1 || exam.type === 4) {
+  if (exam.type === EXAM_TYPE.formal || exam.type === EXAM_TYPE.training) {
     if (exam.endDatetime !== null && now > exam.endDatetime) throw conflict('考试已结束，不能进行答题')
     if (exam.startDatetime !== null && now < exam.startDatetime) throw conflict('考试未开始，不能进行答题')
   }
-  if (exam.type === 2) {
+  if (exam.type === EXAM_TYPE.dynamic) {
     const end = answeringEndsAt(exam)
     if (end !== null && now > end) throw conflict('自测时间已过，请重新组卷')
   }
@@ -184,8 +183,8 @@ export function checkWindow(exam: ExamRow, now: number): void {
 
 /** The take, open and within its deadline (an expired take has been submitted by `findTake`). */
 export function checkAnswering(exam: ExamRow, take: TakeRow | undefined): TakeRow {
-  if (!take || take.status === 0) throw conflict('请先开始答题')
-  if (take.status !== STATUS.answering) throw conflict(closedText(exam, take, '试卷已提交，不能再修改答案'))
+  if (!take || take.status === TAKE_STATUS.assigned) throw conflict('请先开始答题')
+  if (take.status !== TAKE_STATUS.answering) throw conflict(closedText(exam, take, '试卷已提交，不能再修改答案'))
   return take
 }
 
@@ -202,16 +201,16 @@ export function closedText(exam: ExamRow, take: TakeRow, submitted: string): str
 export async function startTake(db: Db, session: Session, exam: ExamRow, now: number): Promise<void> {
   const take = await findTake(db, session, exam.id, now)
   checkWindow(exam, now)
-  if (take?.status === STATUS.answering) return
-  if (!take && exam.type === 1) throw forbidden('你未被安排参加本次考试')
-  if (!take && exam.type === 4) await checkClassMember(db, session, exam.id)
+  if (take?.status === TAKE_STATUS.answering) return
+  if (!take && exam.type === EXAM_TYPE.formal) throw forbidden('你未被安排参加本次考试')
+  if (!take && exam.type === EXAM_TYPE.training) await checkClassMember(db, session, exam.id)
   if (take) {
-    if (take.status !== 0 && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
+    if (take.status !== TAKE_STATUS.assigned && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('kbExamMemberScore').where('examMemberId', '=', take.id).execute()
       await trx
         .updateTable('kbExamMember')
-        .set({ status: STATUS.answering, score: 0, times: take.times + 1, startDatetime: now, endDatetime: null })
+        .set({ status: TAKE_STATUS.answering, score: 0, times: take.times + 1, startDatetime: now, endDatetime: null })
         .where('id', '=', take.id)
         .execute()
     })
@@ -225,7 +224,7 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
         examId: exam.id,
         memberId: session.memberId,
         paperId: exam.paperId,
-        status: STATUS.answering,
+        status: TAKE_STATUS.answering,
         score: 0,
         times: 1,
         startDatetime: now,
@@ -258,7 +257,7 @@ async function checkClassMember(db: Db, session: Session, examId: number): Promi
 export async function assignExam(db: Db, tenantId: number, examId: number, memberId: number, paperId: number): Promise<void> {
   await db
     .insertInto('kbExamMember')
-    .values({ tenantId, examId, memberId, paperId, status: 0, score: 0, times: 0, startDatetime: 0, endDatetime: null })
+    .values({ tenantId, examId, memberId, paperId, status: TAKE_STATUS.assigned, score: 0, times: 0, startDatetime: 0, endDatetime: null })
     .execute()
 }
 
@@ -284,30 +283,31 @@ export function normalizeAnswers(question: QuestionRow, answers: string[]): stri
     if (!Number.isInteger(n) || n < 1 || n > options) throw unprocessable('答案选项不存在')
     return String(n)
   }
+  if (answers.length === 0) return untouchedAnswers(question.type, parseList(question.answers).length) ?? []
   switch (question.type as QuestionType) {
-    case 1:
-    case 6: {
+    case QUESTION_TYPE.single:
+    case QUESTION_TYPE.psych: {
       if (answers.length > 1) throw unprocessable('单选题只能选择一个答案')
       const v = answers[0] ?? ' '
       return [v.trim() === '' ? ' ' : optionNumber(v)]
     }
-    case 2: {
+    case QUESTION_TYPE.multiple: {
       const chosen = [...new Set(answers.filter((v) => v.trim() !== '').map(optionNumber).map(Number))]
       return chosen.sort((a, b) => a - b).map(String)
     }
-    case 3: {
+    case QUESTION_TYPE.trueFalse: {
       if (answers.length > 1) throw unprocessable('判断题只能选择一个答案')
       const v = (answers[0] ?? '-1').trim()
       if (v !== '1' && v !== '0' && v !== '-1' && v !== '') throw unprocessable('判断题答案应为是或否')
       return [v === '' ? '-1' : v]
     }
-    case 4: {
+    case QUESTION_TYPE.blanks: {
       const blanks = parseList(question.answers).length
       if (answers.length > blanks) throw unprocessable('填空数量超出题目空格数')
       if (answers.some((v) => [...v].length > BLANK_TEXT_MAX)) throw unprocessable(`每空答案不能超过 ${BLANK_TEXT_MAX} 个字`)
       return Array.from({ length: blanks }, (_, i) => answers[i] ?? '')
     }
-    case 5: {
+    case QUESTION_TYPE.essay: {
       if (answers.length > 1) throw unprocessable('问答题只能提交一段答案')
       const v = answers[0] ?? ' '
       if ([...v].length > ESSAY_MAX) throw unprocessable(`答案不能超过 ${ESSAY_MAX} 个字`)
@@ -328,25 +328,25 @@ const round2 = (v: number) => Math.round(v * 100) / 100
 export function scoreAnswer(question: QuestionRow, worth: number, answers: string[]): number | null {
   const correct = parseList(question.answers)
   switch (question.type as QuestionType) {
-    case 1:
-    case 3:
+    case QUESTION_TYPE.single:
+    case QUESTION_TYPE.trueFalse:
       return answers.length > 0 && correct.length > 0 && Number(answers[0]) === Number(correct[0]) && answers[0].trim() !== ''
         ? worth
         : 0
-    case 2: {
+    case QUESTION_TYPE.multiple: {
       const given = new Set(answers.map(Number))
       const wanted = new Set(correct.map(Number))
       const same = given.size === wanted.size && [...wanted].every((n) => given.has(n))
       return same && wanted.size > 0 ? worth : 0
     }
-    case 4: {
+    case QUESTION_TYPE.blanks: {
       if (correct.length === 0) return 0
       const hits = correct.filter((c, i) => answers[i] !== undefined && normalText(answers[i]) === normalText(c)).length
       return round2((worth * hits) / correct.length)
     }
-    case 5:
+    case QUESTION_TYPE.essay:
       return null
-    case 6: {
+    case QUESTION_TYPE.psych: {
       const n = Number(answers[0])
       const points = parseNumbers(question.optionScores)
       return Number.isInteger(n) && n >= 1 && n <= points.length ? points[n - 1] : 0
@@ -373,9 +373,9 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
     // claims the take first, so that only one submission marks it
     const claimed = await trx
       .updateTable('kbExamMember')
-      .set({ status: STATUS.marking, endDatetime: endAt })
+      .set({ status: TAKE_STATUS.marking, endDatetime: endAt })
       .where('id', '=', take.id)
-      .where('status', '=', STATUS.answering)
+      .where('status', '=', TAKE_STATUS.answering)
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) return null
     const saved = await trx.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()
@@ -391,7 +391,7 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
     }
     await trx
       .updateTable('kbExamMember')
-      .set({ status: needsMarking ? STATUS.marking : STATUS.scored, score: round2(total) })
+      .set({ status: needsMarking ? TAKE_STATUS.marking : TAKE_STATUS.scored, score: round2(total) })
       .where('id', '=', take.id)
       .execute()
     return { needsMarking }
@@ -403,7 +403,7 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
 
 /** A question as the answering screens get it: no correct answers, only the number of blanks. */
 export function questionForAnswering(row: QuestionRow): KbExamQuestion {
-  const blanks = row.type === 4 ? parseList(row.answers).length : 0
+  const blanks = row.type === QUESTION_TYPE.blanks ? parseList(row.answers).length : 0
   return { ...questionOf(row), answers: Array.from({ length: blanks }, () => ''), explanation: '' }
 }
 

@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { Id } from '@contract/op'
+import { EXAM_TYPE, TAKE_STATUS } from '@contract/examCodes'
 import type {
   KbExam,
   KbExamMember,
@@ -46,8 +47,8 @@ export interface ExamListRow {
 }
 
 export function bannerOf(type: number): string {
-  if (type === 2) return BANNERS.dynamic
-  if (type === 3) return BANNERS.psych
+  if (type === EXAM_TYPE.dynamic) return BANNERS.dynamic
+  if (type === EXAM_TYPE.psych) return BANNERS.psych
   return BANNERS.formal
 }
 
@@ -174,8 +175,8 @@ export async function openPaperBundle(examId: Id, paperId: Id): Promise<PaperBun
 
 /** Where a take leads once it is submitted, by the exam's type. */
 export function afterSubmission(type: number, examId: Id, examPaperId: Id, examRuleId: Id | ''): { path: string; query: Record<string, Id | undefined> } {
-  if (type === 3) return { path: '/kbExamEvaluationReport', query: { examId, examPaperId } }
-  if (type === 2) return { path: '/kbDynamicExam', query: { examId, examPaperId, examRuleId: examRuleId || undefined } }
+  if (type === EXAM_TYPE.psych) return { path: '/kbExamEvaluationReport', query: { examId, examPaperId } }
+  if (type === EXAM_TYPE.dynamic) return { path: '/kbDynamicExam', query: { examId, examPaperId, examRuleId: examRuleId || undefined } }
   return { path: '/kbExam', query: { examId, examPaperId } }
 }
 
@@ -224,12 +225,12 @@ export interface StatusButton {
 
 /** The status button of a detail screen; null for none. A formal exam without a take shows none on "/kbExam". */
 export function statusButton(take: KbExamMember | null, type: number, noTakeStarts: boolean): StatusButton | null {
-  if (!take) return noTakeStarts && type !== 1 ? { text: '开始答题', action: 'start' } : null
+  if (!take) return noTakeStarts && type !== EXAM_TYPE.formal ? { text: '开始答题', action: 'start' } : null
   const status = Number(take.status)
-  if (status === 0 || status === 1) return { text: '开始答题', action: 'start' }
-  if (status === 2) return { text: '正在批改中...', action: 'none' }
-  if (status === 3) return { text: '查看考试成绩', action: 'report' }
-  if (status === -2) return { text: '无考试成绩', action: 'none' }
+  if (status === TAKE_STATUS.assigned || status === TAKE_STATUS.answering) return { text: '开始答题', action: 'start' }
+  if (status === TAKE_STATUS.marking) return { text: '正在批改中...', action: 'none' }
+  if (status === TAKE_STATUS.scored) return { text: '查看考试成绩', action: 'report' }
+  if (status === TAKE_STATUS.noScore) return { text: '无考试成绩', action: 'none' }
   return null
 }
 
@@ -241,7 +242,7 @@ export function useExamStart(chooseFace: () => Promise<boolean>) {
   const pushUrl = usePushUrl()
   async function validateFace(exam: KbExam, query: Record<string, string>) {
     const now = Date.now()
-    if (exam.type === 1 || exam.type === 4) {
+    if (exam.type === EXAM_TYPE.formal || exam.type === EXAM_TYPE.training) {
       if (exam.endDatetime !== null && now > Number(exam.endDatetime)) {
         await showDialog({ message: '考试已结束，不能进行答题' })
         return
@@ -270,13 +271,13 @@ export function useExamRouting() {
   const pushUrl = usePushUrl()
   async function showExam(exam: Pick<KbExam, 'id' | 'paperId' | 'type'>) {
     const query = { examId: exam.id, examPaperId: exam.paperId }
-    if (Number(exam.type) !== 3) {
+    if (Number(exam.type) !== EXAM_TYPE.psych) {
       await pushUrl('/kbExam', query)
       return
     }
     try {
       const take = await post(kbExamMemberService.findByExamAndMember, { examId: exam.id })
-      if (take && Number(take.status) === 3) {
+      if (take && Number(take.status) === TAKE_STATUS.scored) {
         await pushUrl('/kbExamEvaluationReport', query)
         return
       }
