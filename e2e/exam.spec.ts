@@ -304,7 +304,7 @@ test.describe('exams', () => {
     await page.locator('[data-test="more"]').click()
     await expect(toast(page)).toHaveText('没有更多记录')
     await expect(page.locator('[data-test="more"]')).toHaveCount(0)
-    await page.locator('[data-test="exam-banner"]').click()
+    await page.locator('[data-test="catalog-exams"] [data-test="exam-banner"]').click()
     await expect(page).toHaveURL(/#\/kbExam\?/)
     await expect(page.getByRole('button', { name: '开始答题' })).toBeVisible()
   })
