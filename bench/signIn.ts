@@ -10,20 +10,12 @@ import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
 import { CONTEXT_PATH } from '../server/rest/index'
+import { freePort } from '../e2e/support/server'
 
 interface Reply {
   status: number
   ms: number
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer().once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
 
 /** One POST on its own connection, so that a burst really is that many requests at once. */
 function post(port: number, target: string, body: string, localAddress?: string): Promise<Reply> {

@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
 import { paged, searchMatch } from '../shared/listQuery'
 import { bump, inCatalog, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
+import { number, text } from '../shared/replySchema'
 
 /** Entries and laws share their columns; laws add `type`, entries `keywords`. */
 export type DocTable = 'kbEntry' | 'kbLaw'
@@ -79,9 +80,6 @@ export interface DocRow {
   /** A law's type, read with the list. */
   lawType?: number | null
 }
-
-const number = { type: 'number' } as const
-const text = { type: 'string' } as const
 
 /** The reply schema of a list of entry or law rows: the record's fields, its counters under `stat`'s name. */
 export function docListReply(stat: 'kbEntryStat' | 'kbLawStat', extra: Record<string, unknown> = {}) {

@@ -7,6 +7,7 @@ import type { Database } from '../../db/schema'
 import { notFound } from '../../rest/errors'
 import { paged, searchMatch } from '../shared/listQuery'
 import { inCatalog, type ListFilters } from './common'
+import { number, text } from '../shared/replySchema'
 
 /** Sort keys of the Q&A lists: bare field names. */
 export const FAQ_SORT = {
@@ -109,9 +110,6 @@ type FaqRow = {
   headImgUrl: string | null
   catalogName: string | null
 }
-
-const number = { type: 'number' } as const
-const text = { type: 'string' } as const
 
 /** The reply schema of a list of questions (fields as `KbFaq`), serialised by it. */
 export const FAQ_LIST_REPLY = {

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely'
 import type { KbCourse, KbMediaLib } from '../../../contract/courseRecords'
 import type { KbCourseTable, KbMediaLibTable } from '../../db/schema'
+import { number, text } from './replySchema'
 
 const COURSE_FIELD_COLUMNS = [
   'kbCourse.id',
@@ -25,9 +26,6 @@ export const COURSE_COLUMNS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt'] as
 
 /** The columns under the reply's own names: a list goes out as it was read, through `COURSE_LIST_REPLY`. */
 export const COURSE_FIELDS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt as createDatetime'] as const
-
-const number = { type: 'number' } as const
-const text = { type: 'string' } as const
 
 /** The reply schema of a list of courses (fields as `KbCourse`), which Fastify serialises without copying. */
 export const COURSE_LIST_REPLY = {
