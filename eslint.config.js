@@ -10,18 +10,8 @@ const SERVER_CODE = {
   message: 'The client talks to the server over HTTP only; shared types live in contract/.',
 }
 
-// Widgets that other features use but that still live in a feature folder.
-const SHARED_FROM_FEATURE = {
-  components: ['@/components/kbExam/ExamBannerRow.vue'],
-  kbExamCatalog: ['@/components/kbExam/ExamBannerRow.vue', '@/components/kbExam/ExamSearchRow.vue'],
-  kbMyExam: ['@/components/kbExam/ExamSearchRow.vue'],
-  kbMyTest: ['@/components/kbExam/ExamSearchRow.vue'],
-  kbTrainingClassCourse: ['../kbCourse/FaceBlock.vue', '../kbCourse/CourseStars.vue', '../kbCourse/CourseDetail.vue', '../kbCourse/SectionStudyLayout.vue'],
-}
-
 /** A folder under src/components takes screens from itself and the widget folder only. */
 function featureBoundary(feature) {
-  const allowed = (SHARED_FROM_FEATURE[feature] ?? []).map((path) => '!' + path)
   return {
     files: [`src/components/${feature}/**/*.{ts,vue}`],
     rules: {
@@ -29,8 +19,8 @@ function featureBoundary(feature) {
         patterns: [
           SERVER_CODE,
           {
-            group: [...new Set(['@/components/*/*.vue', '!@/components/components/*', `!@/components/${feature}/*`, '../*/*.vue', '!../components/*', ...allowed])],
-            message: 'A feature uses no other feature\'s screens; shared widgets go to src/components/components.',
+            group: [...new Set(['@/components/*/*.vue', '!@/components/shared/*', `!@/components/${feature}/*`, '../*/*.vue', '!../shared/*'])],
+            message: 'A feature uses no other feature\'s screens; shared widgets go to src/components/shared.',
           },
         ],
       }],

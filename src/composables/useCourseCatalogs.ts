@@ -4,7 +4,7 @@ import { kbCourseCatalogService } from '@contract/kbCourseCatalogService'
 import { kbCourseService } from '@contract/kbCourseService'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
-import { toggled } from '@/components/components/catalogMenu'
+import { toggled } from '@/components/shared/catalogMenu'
 
 /** The top-level course catalogues of a screen's menu; a failed request leaves the menu as it was. */
 export function useCourseCatalogs() {

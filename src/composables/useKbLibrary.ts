@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { TotalStat } from '@contract/courseRecords'
 import { all } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
-import { toggled } from '@/components/components/catalogMenu'
+import { toggled } from '@/components/shared/catalogMenu'
 import { pullPause } from './usePullPause'
 
 /** Rows of a full page when the screen sends no page size. */

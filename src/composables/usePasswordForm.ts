@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { showToast } from 'vant'
 import type { LoginUser } from '@contract/common'
-import { failureText, useFinishSignIn } from '@/api/signIn'
+import { failureText, useFinishSignIn } from '@/composables/useSignIn'
 
 export interface PasswordFormTexts {
   /** The toasts of an empty account and an empty password. */

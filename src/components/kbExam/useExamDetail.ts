@@ -3,7 +3,7 @@ import type { BrowseRecord } from '@contract/courseRecords'
 import { kbUserBrowseRecordService } from '@contract/kbUserBrowseRecordService'
 import { post } from '@/api/http'
 import { hideLoading, showLoading } from '@/api/loading'
-import { initWechat, PHOTO_APIS } from '@/api/wechat'
+import { initWechat, PHOTO_APIS } from '@/platform/wechat'
 import { useFaceCheck } from '@/composables/useFaceCheck'
 import { checkAuthFaceFlag, loadDetailBundle, useExamStart, type DetailBundle } from './exam'
 

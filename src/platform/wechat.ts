@@ -7,9 +7,9 @@ import { wechatGpService } from '@contract/wechatGpService'
 import { isIos, isOpenWithWechat } from '@/platform/host'
 import { getWx } from '@/platform/wx'
 import { launchStorage } from '@/platform/storage'
-import { post } from './http'
-import { hideLoading } from './loading'
-import { getWechatType } from './url'
+import { post } from '@/api/http'
+import { hideLoading } from '@/api/loading'
+import { getWechatType } from '@/api/url'
 
 export const PHOTO_APIS = ['checkJsApi', 'chooseImage', 'previewImage', 'uploadImage', 'downloadImage']
 export const VOICE_APIS = [

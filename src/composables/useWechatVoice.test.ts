@@ -9,8 +9,8 @@ vi.mock('@config/index', () => ({ config: { baseUrl: '/saas-tarnvex', mediaUrl: 
 
 const posted: Array<{ path: string; fields: Record<string, unknown> }> = []
 let replies: Record<string, () => unknown> = {}
-vi.mock('./http', async (original) => ({
-  ...(await original<typeof import('./http')>()),
+vi.mock('@/api/http', async (original) => ({
+  ...(await original<typeof import('@/api/http')>()),
   post: vi.fn(async (op: { path: string }, fields: Record<string, unknown> = {}) => {
     posted.push({ path: op.path, fields })
     const reply = replies[op.path]
@@ -19,7 +19,7 @@ vi.mock('./http', async (original) => ({
   }),
 }))
 
-const { recordWechatVoice } = await import('./wechatVoice')
+const { recordWechatVoice } = await import('./useWechatVoice')
 
 async function screen(kind: 'login' | 'enrol') {
   const router = createRouter({

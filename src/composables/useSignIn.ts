@@ -2,7 +2,7 @@ import { useRouter } from 'vue-router'
 import { showToast } from 'vant'
 import type { LoginUser } from '@contract/common'
 import { useSessionStore } from '@/store/session'
-import { ApiError } from './http'
+import { ApiError } from '@/api/http'
 
 export const SUCCESS_DELAY_MS = 500
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import SearchAutocomplete from './searchAutocomplete.vue'
+import SearchAutocomplete from './SearchAutocomplete.vue'
 
 function setup(fetchTitles: (text: string) => Promise<string[]> = async () => ['甲', '乙', '丙']) {
   const w = mount(SearchAutocomplete, { props: { modelValue: '', fetchTitles }, attachTo: document.body })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { computeMenu, homeIcon, sameId, toggled } from './catalogMenu'
-import CatalogIconMenu from './catalogIconMenu.vue'
+import CatalogIconMenu from './CatalogIconMenu.vue'
 import { config } from '@config/index'
 
 const entries = (n: number, titleImg = '') =>

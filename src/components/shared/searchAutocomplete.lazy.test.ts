@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import SearchAutocomplete from './searchAutocomplete.vue'
+import SearchAutocomplete from './SearchAutocomplete.vue'
 import { computeMenu } from './catalogMenu'
 
 afterEach(() => {
