@@ -66,10 +66,20 @@ export default [
   },
   ...features.map(featureBoundary),
   {
-    files: ['server/db/**/*.ts', 'server/providers/**/*.ts'],
+    files: ['server/kit/**/*.ts', 'server/db/**/*.ts', 'server/providers/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/services', '**/services/**'], message: 'The database and the providers sit below the services and import none.' }],
+        patterns: [{ group: ['**/services', '**/services/**'], message: 'The service kit, the database and the providers sit below the services and import none.' }],
+      }],
+    },
+  },
+  {
+    // tests drive the services through the HTTP route and may name its path
+    files: ['server/services/**/*.ts'],
+    ignores: ['server/services/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/rest', '**/rest/**'], message: 'Services take the registry, errors and Form from server/kit, never from the HTTP layer.' }],
       }],
     },
   },

@@ -5,7 +5,7 @@ import svgCaptcha from 'svg-captcha'
 import type { Clock } from './clock'
 import type { Db } from './db/index'
 import { CONTEXT_PATH } from './rest/index'
-import { unprocessable } from './rest/errors'
+import { unprocessable } from './kit/errors'
 
 /** The cookie that names the browser a captcha answer belongs to. */
 export const CAPTCHA_COOKIE = 'vcaptcha'

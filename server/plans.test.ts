@@ -1,8 +1,8 @@
 import { CompiledQuery, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from './auth/session'
-import { Form } from './rest/form'
-import { Registry, type Context } from './rest/registry'
+import { Form } from './kit/form'
+import { Registry, type Context } from './kit/registry'
 import { services } from './services/index'
 import { createHarness, type Harness } from './test/harness'
 

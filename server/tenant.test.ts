@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from './test/harness'
 import type { Member, Tenant } from './db/schema'
-import { notFound } from './rest/errors'
-import { defineService, operation } from './rest/registry'
+import { notFound } from './kit/errors'
+import { defineService, operation } from './kit/registry'
 import { services } from './services/index'
 
 // A record lookup written the way every tenant-scoped operation is.

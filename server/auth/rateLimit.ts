@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index'
-import { tooMany } from '../rest/errors'
+import { tooMany } from '../kit/errors'
 
 export interface Rule {
   /** Name of the counter family, e.g. "login-account". */

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { HttpError } from '../rest/errors'
+import { HttpError } from '../kit/errors'
 
 const LOG_N = 17
 const R = 8

@@ -1,7 +1,7 @@
 import type { LoginUser } from '../../contract/common'
 import type { Db } from '../db/index'
 import type { Member } from '../db/schema'
-import { HttpError, notFound, unprocessable } from '../rest/errors'
+import { HttpError, notFound, unprocessable } from '../kit/errors'
 import { createSession } from './session'
 import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'

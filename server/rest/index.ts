@@ -6,9 +6,9 @@ import type { Clock } from '../clock'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import type { Settings } from '../settings'
-import { HttpError, sessionExpired, sessionMissing, TEXT, unprocessable } from './errors'
-import { Form, type RawFields } from './form'
-import type { Context, Registry } from './registry'
+import { HttpError, sessionExpired, sessionMissing, TEXT, unprocessable } from '../kit/errors'
+import { Form, type RawFields } from '../kit/form'
+import type { Context, Registry } from '../kit/registry'
 
 /** The backend root's context path; the client's baseUrl ends in it. */
 export const CONTEXT_PATH = '/saas-tarnvex'

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../test/harness'
 import { services } from '../services/index'
-import { HttpError } from './errors'
-import { defineService, operation } from './registry'
+import { HttpError } from '../kit/errors'
+import { defineService, operation } from '../kit/registry'
 
 const probe = defineService('probeService', {
   echo: operation({ open: true, handler: ({ f }) => f.raw }),

@@ -1,6 +1,6 @@
 import { callcenterService, SEVERITIES } from '../../contract/callcenterService'
-import { sessionExpired, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { sessionExpired, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 export const COMMAND_CENTRE = '指挥中心'
 

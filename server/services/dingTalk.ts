@@ -1,5 +1,5 @@
 import { dingTalk } from '../../contract/dingTalk'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 
 export default defineService('dingTalk', {
   getCorpId: bind(dingTalk.getCorpId, {

@@ -1,4 +1,4 @@
-import type { ServiceDefinition } from '../rest/registry'
+import type { ServiceDefinition } from '../kit/registry'
 import loginService from './loginService'
 import userService from './userService'
 import dingTalk from './dingTalk'

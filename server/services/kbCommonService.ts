@@ -1,6 +1,6 @@
 import { kbCommonService } from '../../contract/kbCommonService'
-import { unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { chinaDate, chinaTime } from './home/chinaTime'
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/

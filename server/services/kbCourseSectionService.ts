@@ -1,6 +1,6 @@
 import { kbCourseSectionService } from '../../contract/kbCourseSectionService'
-import { notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 export default defineService('kbCourseSectionService', {
   view: bind(kbCourseSectionService.view, {

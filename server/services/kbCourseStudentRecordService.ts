@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
 import type { Db } from '../db/index'
 import { prepared } from '../db/prepared'
-import { notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { awardMedals } from './shared/medals'
 import {
   classIdOf,

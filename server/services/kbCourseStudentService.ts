@@ -1,5 +1,5 @@
 import { kbCourseStudentService } from '../../contract/kbCourseStudentService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import {
   classIdOf,
   enrolmentOut,

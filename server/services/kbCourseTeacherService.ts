@@ -1,6 +1,6 @@
 import { kbCourseTeacherService } from '../../contract/kbCourseTeacherService'
-import { notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 const FIELDS = ['kbCourseTeacher.id', 'kbCourseTeacher.name', 'kbCourseTeacher.headImgUrl', 'kbCourseTeacher.descr'] as const
 

@@ -1,6 +1,6 @@
 import { kbEntryCatalogService } from '../../contract/kbEntryCatalogService'
 import { CATALOG_MODULE } from '../../contract/courseRecords'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbEntryCatalogService', {

@@ -1,6 +1,6 @@
 import { kbEntryService } from '../../contract/kbEntryService'
 import type { KbEntryRow } from '../../contract/kbRecords'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { listFilters, sortColumn, toggleAction } from './kb/common'
 import { countDocs, docListReply, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 

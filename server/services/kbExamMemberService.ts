@@ -1,6 +1,6 @@
 import { kbExamMemberService } from '../../contract/kbExamMemberService'
-import { forbidden, notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { forbidden, notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { TAKE_STATUS } from '../../contract/examCodes'
 import { closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
 

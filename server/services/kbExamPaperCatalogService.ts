@@ -1,5 +1,5 @@
 import { kbExamPaperCatalogService } from '../../contract/kbExamPaperCatalogService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 
 export default defineService('kbExamPaperCatalogService', {
   findAll: bind(kbExamPaperCatalogService.findAll, {

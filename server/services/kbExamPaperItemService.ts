@@ -1,6 +1,6 @@
 import { kbExamPaperItemService } from '../../contract/kbExamPaperItemService'
-import { bind, defineService } from '../rest/registry'
-import { forbidden } from '../rest/errors'
+import { bind, defineService } from '../kit/registry'
+import { forbidden } from '../kit/errors'
 import { TAKE_STATUS } from '../../contract/examCodes'
 import { findExamWithPaper, findTake, parseList, questionForAnswering } from './exam/core'
 

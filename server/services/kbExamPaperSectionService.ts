@@ -1,5 +1,5 @@
 import { kbExamPaperSectionService } from '../../contract/kbExamPaperSectionService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { findPaper } from './exam/core'
 
 export default defineService('kbExamPaperSectionService', {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { kbExamPaperService } from '../../contract/kbExamPaperService'
-import { conflict, notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { conflict, notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import { assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
 

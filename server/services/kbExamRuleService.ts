@@ -1,5 +1,5 @@
 import { kbExamRuleService } from '../../contract/kbExamRuleService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { TAKE_STATUS } from '../../contract/examCodes'
 import { titleLike } from './exam/core'
 

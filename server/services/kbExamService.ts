@@ -3,9 +3,9 @@ import { kbExamService } from '../../contract/kbExamService'
 import type { KbExam } from '../../contract/examRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
-import { conflict, notFound, unprocessable } from '../rest/errors'
-import type { Form } from '../rest/form'
-import { bind, defineService } from '../rest/registry'
+import { conflict, notFound, unprocessable } from '../kit/errors'
+import type { Form } from '../kit/form'
+import { bind, defineService } from '../kit/registry'
 import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import {
   checkAnswering,

@@ -1,6 +1,6 @@
 import { kbFaqAnswerService } from '../../contract/kbFaqAnswerService'
-import { conflict, forbidden } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { conflict, forbidden } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/common'
 import { awardMedals } from './shared/medals'
 import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'

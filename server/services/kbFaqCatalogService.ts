@@ -1,6 +1,6 @@
 import { kbFaqCatalogService } from '../../contract/kbFaqCatalogService'
 import { CATALOG_MODULE } from '../../contract/courseRecords'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbFaqCatalogService', {

@@ -1,6 +1,6 @@
 import { kbFaqCommentService } from '../../contract/kbFaqCommentService'
-import { notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { bump, contentText, toggleAction, toggleMark } from './kb/common'
 import { commentById, listComments } from './kb/docs'
 import { findAnswer } from './kb/faq'

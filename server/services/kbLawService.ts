@@ -1,7 +1,7 @@
 import { kbLawService } from '../../contract/kbLawService'
 import type { KbLawRow, LawsType } from '../../contract/kbRecords'
-import { bind, defineService } from '../rest/registry'
-import type { Form, RawFields } from '../rest/form'
+import { bind, defineService } from '../kit/registry'
+import type { Form, RawFields } from '../kit/form'
 import { listFilters, sortColumn, toggleAction } from './kb/common'
 import { countDocs, docListReply, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 

@@ -1,7 +1,7 @@
 import { kbUpMedalService } from '../../contract/kbUpMedalService'
 import { MEDAL_KINDS, type MedalKind } from '../../contract/medalRecords'
-import { unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 export function medalKindOf(value: string): MedalKind {
   const kind = MEDAL_KINDS.find((k) => k === value)

@@ -1,5 +1,5 @@
 import { kbUpUserMedalService } from '../../contract/kbUpUserMedalService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { awardMedals } from './shared/medals'
 
 // Earned medals are kept by kind and level (the ranking counts the same rows); a definition of that kind

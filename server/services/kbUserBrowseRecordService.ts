@@ -1,6 +1,6 @@
 import { kbUserBrowseRecordService } from '../../contract/kbUserBrowseRecordService'
-import { unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { paged } from './shared/listQuery'
 
 const MODULE_CODE = /^[A-Za-z][A-Za-z_]{0,63}$/

@@ -1,7 +1,7 @@
 import { kbUserDanmuService } from '../../contract/kbUserDanmuService'
 import { DANMU_MODULE } from '../../contract/courseRecords'
-import { notFound, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 /** The widest window one poll may ask for, in seconds. */
 const MAX_WINDOW_S = 60

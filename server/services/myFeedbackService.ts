@@ -1,6 +1,6 @@
 import { FEEDBACK_TYPES, myFeedbackService } from '../../contract/myFeedbackService'
-import { notFound, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 const typeName = (type: number) => FEEDBACK_TYPES[type as keyof typeof FEEDBACK_TYPES] ?? '其他'
 

@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import { myMessageService } from '../../contract/myMessageService'
 import type { UserMessage } from '../../contract/myMessageService'
 import type { UserMessageTable } from '../db/schema'
-import { notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import type { Selectable } from 'kysely'
 
 const toMessage = (row: Selectable<UserMessageTable>): UserMessage => ({

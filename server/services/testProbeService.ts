@@ -1,6 +1,6 @@
 import { testProbeService } from '../../contract/testProbeService'
-import { HttpError, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { HttpError, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 /** Registered only with TEST_HOOKS=1. */
 export default defineService('testProbeService', {

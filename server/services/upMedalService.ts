@@ -1,6 +1,6 @@
 import type { MedalConfig, MedalKind } from '../../contract/medalRecords'
 import { upMedalService } from '../../contract/upMedalService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 
 type Levels = Partial<Record<number, { countThreshold: number; itemThreshold: number }>>
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { upUserMedalService, type UpUserMedal } from '../../contract/upUserMedalService'
 import type { Db } from '../db/index'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 
 const RANKING_ROWS = 10
 

@@ -1,6 +1,6 @@
 import { FAVOURITE_MODULES, userFavouriteService } from '../../contract/userFavouriteService'
-import { unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 export default defineService('userFavouriteService', {
   getMyFavouriteApp: bind(userFavouriteService.getMyFavouriteApp, {

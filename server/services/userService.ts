@@ -6,8 +6,8 @@ import { isPattern, refuseWeakPassword, saveCredential } from '../auth/signIn'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import { wechatTypeOf } from '../providers/wechat'
-import { HttpError, sessionExpired, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { HttpError, sessionExpired, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 
 export default defineService('userService', {
   getBaseUserInfo: bind(userService.getBaseUserInfo, {

@@ -1,6 +1,6 @@
 import { INTRO_MAX, NAME_MAX, userServiceUser } from '../../contract/userService.user'
-import { sessionExpired, unprocessable } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { sessionExpired, unprocessable } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import type { Db } from '../db/index'
 import type { Session } from '../auth/session'
 

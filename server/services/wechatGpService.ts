@@ -1,5 +1,5 @@
 import { wechatGpService } from '../../contract/wechatGpService'
-import { bind, defineService } from '../rest/registry'
+import { bind, defineService } from '../kit/registry'
 import { createJsapiSignature } from './wechatSignature'
 
 export default defineService('wechatGpService', {

@@ -1,8 +1,8 @@
 import { wechatMpService } from '../../contract/wechatMpService'
 import { sealIdentity } from '../auth/hostIdentity'
 import { limited, RULES } from '../auth/rateLimit'
-import { HttpError, notFound } from '../rest/errors'
-import { bind, defineService } from '../rest/registry'
+import { HttpError, notFound } from '../kit/errors'
+import { bind, defineService } from '../kit/registry'
 import { createJsapiSignature } from './wechatSignature'
 
 export default defineService('wechatMpService', {

@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { JsapiSignature } from '../../contract/wechatMpService'
 import type { WechatType } from '../providers/wechat'
 import type { Providers } from '../providers/index'
-import { unprocessable } from '../rest/errors'
-import type { Form } from '../rest/form'
+import { unprocessable } from '../kit/errors'
+import type { Form } from '../kit/form'
 
 /** WeChat's rule: SHA-1 over "jsapi_ticket=..&noncestr=..&timestamp=..&url=..". */
 export function jsapiSignature(ticket: string, nonceStr: string, timestamp: string, url: string): string {

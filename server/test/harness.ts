@@ -12,7 +12,7 @@ import { openDatabase, type DatabaseHandle, type Db, type Dialect } from '../db/
 import { migrateToLatest } from '../db/migrate'
 import type { Member, NewMember, Tenant } from '../db/schema'
 import { createLogger } from '../logger'
-import type { ServiceDefinition } from '../rest/registry'
+import type { ServiceDefinition } from '../kit/registry'
 import { CONTEXT_PATH } from '../rest/index'
 import { isPostgresUrl, loadSettings, type Settings } from '../settings'
 

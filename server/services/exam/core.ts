@@ -5,9 +5,9 @@ import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import type { Selectable } from 'kysely'
 import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
-import { conflict, forbidden, notFound, unprocessable } from '../../rest/errors'
+import { conflict, forbidden, notFound, unprocessable } from '../../kit/errors'
 import { contains } from '../shared/listQuery'
-import type { RawFields } from '../../rest/form'
+import type { RawFields } from '../../kit/form'
 import { awardMedals } from '../shared/medals'
 
 export type ExamRow = Selectable<KbExamTable>

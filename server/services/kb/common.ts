@@ -2,9 +2,9 @@ import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kyse
 import type { ToggleAction } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
-import { notFound, tooMany, unprocessable } from '../../rest/errors'
+import { notFound, tooMany, unprocessable } from '../../kit/errors'
 import { counter, setFavourite, setLike } from '../shared/toggle'
-import type { Form, RawFields } from '../../rest/form'
+import type { Form, RawFields } from '../../kit/form'
 
 /** Longest keyword text accepted by the list and suggestion operations. */
 export const MAX_KEYWORDS = 100

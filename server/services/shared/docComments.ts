@@ -1,9 +1,9 @@
 import type { Id, Op } from '../../../contract/op'
 import type { PageFields, ToggleFields } from '../../../contract/courseRecords'
 import type { KbComment } from '../../../contract/kbRecords'
-import type { Form, RawFields } from '../../rest/form'
-import { bind, defineService, type ServiceDefinition } from '../../rest/registry'
-import { notFound } from '../../rest/errors'
+import type { Form, RawFields } from '../../kit/form'
+import { bind, defineService, type ServiceDefinition } from '../../kit/registry'
+import { notFound } from '../../kit/errors'
 import { contentText, requireRecord, toggleAction, toggleMark } from '../kb/common'
 import { commentById, listComments } from '../kb/docs'
 

@@ -1,6 +1,6 @@
 import { SqliteAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../../db/index'
-import { unprocessable } from '../../rest/errors'
+import { unprocessable } from '../../kit/errors'
 
 /** A LIKE pattern that matches the text anywhere, with %, _ and \ taken literally. */
 export function containsPattern(text: string): string {

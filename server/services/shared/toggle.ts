@@ -2,7 +2,7 @@ import { PostgresAdapter, sql, type Transaction } from 'kysely'
 import type { Session } from '../../auth/session'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/index'
-import { unprocessable } from '../../rest/errors'
+import { unprocessable } from '../../kit/errors'
 
 export type Trx = Transaction<Database>
 export type ToggleAction = 'add' | 'remove' | 'toggle'

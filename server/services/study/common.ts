@@ -1,7 +1,7 @@
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
-import { forbidden, notFound } from '../../rest/errors'
-import type { Form, RawFields } from '../../rest/form'
+import { forbidden, notFound } from '../../kit/errors'
+import type { Form, RawFields } from '../../kit/form'
 import { enrol } from '../shared/enrolment'
 import type { KbCourseStudent, KbCourseStudentRecord } from '../../../contract/courseRecords'
 

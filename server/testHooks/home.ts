@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from './clock'
-import type { Db } from './db/index'
-import { notFound } from './rest/errors'
-import { Form, type RawFields } from './rest/form'
-import { DEMO_TENANT } from './seed/index'
-import { seedMemberHome } from './seed/home'
+import type { Clock } from '../clock'
+import type { Db } from '../db/index'
+import { notFound } from '../kit/errors'
+import { Form, type RawFields } from '../kit/form'
+import { DEMO_TENANT } from '../seed/index'
+import { seedMemberHome } from '../seed/home'
 
 /*
  *   POST /__test/home-member {account}      gives a demo-tenant member the demo's messages (3 unread, 1 read),

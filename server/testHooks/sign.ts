@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { hashSecret } from './auth/secret'
-import { testAnswers } from './captcha'
-import type { Clock } from './clock'
-import type { Db } from './db/index'
-import { LocalSms } from './providers/sms'
-import type { Providers } from './providers/index'
-import { HttpError, notFound } from './rest/errors'
-import { Form, type RawFields } from './rest/form'
+import { hashSecret } from '../auth/secret'
+import { testAnswers } from '../captcha'
+import type { Clock } from '../clock'
+import type { Db } from '../db/index'
+import { LocalSms } from '../providers/sms'
+import type { Providers } from '../providers/index'
+import { HttpError, notFound } from '../kit/errors'
+import { Form, type RawFields } from '../kit/form'
 
 /*
  * Test-only routes of the sign-in area (TEST_HOOKS=1):

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { verifySecret } from './auth/secret'
-import { createHarness, dialects, type Harness } from './test/harness'
+import { verifySecret } from '../auth/secret'
+import { createHarness, dialects, type Harness } from '../test/harness'
 
 describe('without TEST_HOOKS', () => {
   let h: Harness

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './db/index'
-import { notFound, unprocessable } from './rest/errors'
-import { DEMO_TENANT } from './seed/index'
+import type { Db } from '../db/index'
+import { notFound, unprocessable } from '../kit/errors'
+import { DEMO_TENANT } from '../seed/index'
 
 /*
  *   POST /__test/user-records (JSON) {account, favourites?: [{moduleCode, index, createdAt?}],

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createHarness, type Harness } from './test/harness'
-import { seedDemo } from './seed/index'
+import { createHarness, type Harness } from '../test/harness'
+import { seedDemo } from '../seed/index'
 
 describe('test hooks for end-to-end sessions and failures', () => {
   let h: Harness
