@@ -62,6 +62,13 @@ async function stillClock(page: Page) {
 const isStudyCall = (r: Request) => r.url().includes('/updateStudentRecordViewDuration.json')
 const isStart = (r: { url(): string }) => r.url().includes('/updateStudentStatus.json')
 
+/** Plays the video until the screen's start-of-study reply has arrived. */
+async function playUntilStarted(page: Page) {
+  const started = page.waitForResponse((r) => isStart(r))
+  await play(page)
+  await started
+}
+
 function studyCalls(page: Page): Request[] {
   const calls: Request[] = []
   page.on('request', (r) => {
@@ -92,9 +99,7 @@ test.describe('section study', () => {
     await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
     await expect(page.getByText(SECTION_TITLE)).toBeVisible()
-    const started = page.waitForResponse((r) => isStart(r))
-    await play(page)
-    await started
+    await playUntilStarted(page)
     await fiveSeconds(page)
     await fiveSeconds(page)
     await page.clock.runFor(2000)
@@ -143,9 +148,7 @@ test.describe('section study', () => {
     for (const other of sections.slice(1)) await finishByServer(user, courseId, other)
     await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
-    const started = page.waitForResponse((r) => isStart(r))
-    await play(page)
-    await started
+    await playUntilStarted(page)
     for (let i = 0; i < Math.ceil((section.duration - 5) / 5); i++) await fiveSeconds(page)
     await page.clock.resume()
     const ended = video(page).evaluate(
@@ -220,9 +223,7 @@ test.describe('section study', () => {
     })
     await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
-    const started = page.waitForResponse((r) => isStart(r))
-    await play(page)
-    await started
+    await playUntilStarted(page)
     await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 3))
     const polled = page.waitForResponse((r) => r.url().includes('/listUserDanmu.json'))
     await page.clock.runFor(5000)
@@ -322,9 +323,7 @@ test.describe('figures after study', () => {
     await stillClock(page)
     await page.goto(`/#/kbCourseSectionDplayer?id=${section.id}`)
     await expect(page.getByText(SECTION_TITLE)).toBeVisible()
-    const started = page.waitForResponse((r) => isStart(r))
-    await play(page)
-    await started
+    await playUntilStarted(page)
     await fiveSeconds(page)
     await fiveSeconds(page)
     await pause(page)
