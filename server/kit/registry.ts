@@ -1,17 +1,22 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { FastifyBaseLogger } from 'fastify'
+import * as v from 'valibot'
 import type { Op } from '../../contract/op'
 import type { Session } from '../auth/session'
 import type { Clock } from '../clock'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import type { Settings } from '../settings'
+import { unprocessable } from './errors'
 import type { Form, RawFields } from './form'
 
 /** What a handler gets. `session` is the caller's; an open operation gets it when a live token came along. */
-export interface Context<F = RawFields, S extends Session | null = Session> {
+export interface Context<F = RawFields, S extends Session | null = Session, D = unknown> {
   db: Db
   session: S
+  /** The fields as the operation declares them, decoded and checked. */
+  fields: D
+  /** The raw fields, read one by one (operations without a declaration). */
   f: Form<F>
   /** The client's address (behind a proxy only with TRUST_PROXY). */
   ip: string
@@ -27,7 +32,7 @@ export interface Context<F = RawFields, S extends Session | null = Session> {
 
 type SessionOf<Open extends boolean> = Open extends true ? Session | null : Session
 
-export type Handler<F, R, Open extends boolean> = (ctx: Context<F, SessionOf<Open>>) => R | Promise<R>
+export type Handler<F, R, Open extends boolean, D = unknown> = (ctx: Context<F, SessionOf<Open>, D>) => R | Promise<R>
 
 /** A registered operation as the REST route runs it. */
 export interface Operation {
@@ -40,14 +45,14 @@ export interface Operation {
   /** Replies text/plain with the handler's text instead of JSON. */
   readonly text: boolean
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly handler: (ctx: Context<any, any>) => unknown
+  readonly handler: (ctx: Context<any, any, any>) => unknown
   /** JSON schema of the reply, when its shape is fixed: serialised by it. */
   readonly reply?: Record<string, unknown>
 }
 
-export interface OperationSpec<F, R, Open extends boolean> {
+export interface OperationSpec<F, R, Open extends boolean, D = unknown> {
   open?: Open
-  handler: Handler<F, R, Open>
+  handler: Handler<F, R, Open, D>
   reply?: Record<string, unknown>
 }
 
@@ -55,11 +60,33 @@ export interface OperationSpec<F, R, Open extends boolean> {
  * Binds a handler to a contract operation: the fields it may read are the operation's fields and it must
  * return the operation's reply. GET and plain text follow the contract.
  */
-export function bind<F extends object, R, Open extends boolean = false>(
-  op: Op<F, R>,
-  spec: OperationSpec<F, R, Open>,
+export function bind<F extends object, R, D, Open extends boolean = false>(
+  op: Op<F, R, D>,
+  spec: OperationSpec<F, R, Open, D>,
 ): Operation {
-  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler: spec.handler, reply: spec.reply }
+  const { fields, reply } = op
+  const name = `${op.service}/${op.operation}`
+  const handler =
+    fields === undefined
+      ? spec.handler
+      : async (ctx: Context<F, SessionOf<Open>, D>) => {
+          const decoded = v.safeParse(fields, ctx.f.raw, { abortEarly: true })
+          if (!decoded.success) throw unprocessable(decoded.issues[0].message)
+          ctx.fields = decoded.output as D
+          const result = await spec.handler(ctx)
+          if (reply && ctx.settings.checkReplies) checkReply(name, reply, result)
+          return result
+        }
+  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler, reply: spec.reply }
+}
+
+/** Tests run with replies checked against their declarations: a reply of another shape is a fault of the server. */
+function checkReply(name: string, schema: v.GenericSchema, result: unknown): void {
+  const checked = v.safeParse(schema, result)
+  if (checked.success) return
+  const issue = checked.issues[0]
+  const where = v.getDotPath(issue) ?? '(reply)'
+  throw new Error(`reply of ${name} does not match its declaration at ${where}: ${issue.message}`)
 }
 
 /** An operation without a contract entry (test probes); its fields are untyped. */

@@ -73,6 +73,7 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
     const ctx: Context<RawFields, Session | null> = {
       db,
       session,
+      fields: undefined,
       f: new Form(fieldsOf(req)),
       ip: req.ip,
       headers: req.headers,
