@@ -154,6 +154,16 @@ export const optBool = () =>
     return text === undefined ? undefined : toBool(name, text)
   })
 
+/** One of a few words, or nothing when left out or empty. */
+export const optOneOf = <const W extends readonly string[]>(words: W) =>
+  optional<Nullable<W[number] | ''>, W[number] | undefined>((name, value) => {
+    const text = given(name, value)
+    if (text === undefined) return undefined
+    const isWord = (t: string): t is W[number] => words.includes(t)
+    if (!isWord(text)) throw new FieldError(`参数 ${name} 应为 ${words.join(' 或 ')}`)
+    return text
+  })
+
 /** Record ids from `name[]=1&name[]=3` (or a single `name=1`); left out gives an empty list. */
 export const ids = () =>
   optional<ReadonlyArray<Id> | Id | '', number[]>((name, value) => {
@@ -185,6 +195,8 @@ export function fields<S extends Shape>(shape: S): v.ObjectSchema<Entries<S>, v.
 export const noFields = fields({})
 
 export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.ObjectIssue> | undefined>
+/** The values a caller may send for a shape of fields that `fields` takes. */
+export type ShapeIn<S extends Shape> = v.InferInput<v.ObjectSchema<Entries<S>, undefined>>
 /** The values a caller may send. */
 export type FieldsIn<S extends FieldsSchema> = v.InferInput<S>
 /** The values a handler receives, decoded and checked. */
