@@ -83,4 +83,15 @@ export default [
       }],
     },
   },
+  {
+    // the client's build leaves out every declaration it does not read: only calls, which it marks pure, can go
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "SpreadElement > MemberExpression[property.name='entries']",
+        message: 'Extend a record with extend(base, entries): a spread of .entries stays in the client bundle.',
+      }],
+    },
+  },
 ]

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { id, optInt, optOneOf, pageFields, type ShapeIn } from './fields'
+import { extend, id, optInt, optOneOf, pageFields, type ShapeIn } from './fields'
 
 /** Fields of every list operation; an unset filter travels empty or not at all. */
 export { pageFields }
@@ -80,8 +80,7 @@ export const KbCourseSection = v.object({
 export type KbCourseSection = v.InferOutput<typeof KbCourseSection>
 
 /** A section row of `findSectionWithProgress`. */
-export const KbCourseSectionProgress = v.object({
-  ...KbCourseSection.entries,
+export const KbCourseSectionProgress = extend(KbCourseSection, {
   /** 0 and 1 not finished, 2 finished. */
   progress: v.number(),
   progressName: v.string(),

@@ -79,6 +79,7 @@ function given(name: string, value: unknown): string | undefined {
 /** A field declared by its decoding; the name is the field's, known once the field is placed in `fields`. */
 export type Field<I = unknown, O = unknown> = (name: string) => v.GenericSchema<I, O>
 
+/* @__NO_SIDE_EFFECTS__ */
 function field<I, O>(decode: (name: string, value: unknown) => O): Field<I, O> {
   return (name) =>
     v.pipe(
@@ -96,6 +97,7 @@ function field<I, O>(decode: (name: string, value: unknown) => O): Field<I, O> {
 }
 
 /** A field that may be left out: the client's type marks it optional. */
+/* @__NO_SIDE_EFFECTS__ */
 function optional<I, O>(decode: (name: string, value: unknown) => O): (name: string) => v.OptionalSchema<v.GenericSchema<I, O>, undefined> {
   const inner = field<I, O>(decode)
   return (name) => v.optional(inner(name))
@@ -105,10 +107,10 @@ type Whole = number | string
 type Nullable<T> = T | null
 
 /** Text as sent, empty text included. */
-export const text = (options: TextOptions = {}) => field<string, string>((name, value) => checkLength(name, present(name, value), options))
+export const text = /* @__NO_SIDE_EFFECTS__ */ (options: TextOptions = {}) => field<string, string>((name, value) => checkLength(name, present(name, value), options))
 
 /** Text that is present and not blank. */
-export const str = (options: TextOptions = {}) =>
+export const str = /* @__NO_SIDE_EFFECTS__ */ (options: TextOptions = {}) =>
   field<string, string>((name, value) => {
     const text = present(name, value)
     if (text.trim() === '') throw new FieldError(`参数 ${name} 不能为空`)
@@ -116,46 +118,46 @@ export const str = (options: TextOptions = {}) =>
   })
 
 /** Text, or nothing when left out or empty. */
-export const optStr = (options: TextOptions = {}) =>
+export const optStr = /* @__NO_SIDE_EFFECTS__ */ (options: TextOptions = {}) =>
   optional<Nullable<string>, string | undefined>((name, value) => {
     const text = given(name, value)
     return text === undefined ? undefined : checkLength(name, text, options)
   })
 
 /** Text that may be left out; empty text stays empty. */
-export const optText = (options: TextOptions = {}) =>
+export const optText = /* @__NO_SIDE_EFFECTS__ */ (options: TextOptions = {}) =>
   optional<Nullable<string>, string | undefined>((name, value) => {
     const text = scalarOf(name, value)
     return text === undefined ? undefined : checkLength(name, text, options)
   })
 
-export const int = (options: IntOptions = {}) => field<Whole, number>((name, value) => toInt(name, present(name, value), options))
+export const int = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) => field<Whole, number>((name, value) => toInt(name, present(name, value), options))
 
-export const optInt = (options: IntOptions = {}) =>
+export const optInt = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) =>
   optional<Nullable<Whole>, number | undefined>((name, value) => {
     const text = given(name, value)
     return text === undefined ? undefined : toInt(name, text, options)
   })
 
 /** A record id: a positive integer. */
-export const id = () => field<Id, number>((name, value) => toInt(name, present(name, value), { min: 1 }))
+export const id = /* @__NO_SIDE_EFFECTS__ */ () => field<Id, number>((name, value) => toInt(name, present(name, value), { min: 1 }))
 
-export const optId = () =>
+export const optId = /* @__NO_SIDE_EFFECTS__ */ () =>
   optional<Nullable<Id>, number | undefined>((name, value) => {
     const text = given(name, value)
     return text === undefined ? undefined : toInt(name, text, { min: 1 })
   })
 
-export const bool = () => field<boolean | string, boolean>((name, value) => toBool(name, present(name, value)))
+export const bool = /* @__NO_SIDE_EFFECTS__ */ () => field<boolean | string, boolean>((name, value) => toBool(name, present(name, value)))
 
-export const optBool = () =>
+export const optBool = /* @__NO_SIDE_EFFECTS__ */ () =>
   optional<Nullable<boolean | string>, boolean | undefined>((name, value) => {
     const text = given(name, value)
     return text === undefined ? undefined : toBool(name, text)
   })
 
 /** One of a few words, or nothing when left out or empty. */
-export const optOneOf = <const W extends readonly string[]>(words: W) =>
+export const optOneOf = /* @__NO_SIDE_EFFECTS__ */ <const W extends readonly string[]>(words: W) =>
   optional<Nullable<W[number] | ''>, W[number] | undefined>((name, value) => {
     const text = given(name, value)
     if (text === undefined) return undefined
@@ -165,7 +167,7 @@ export const optOneOf = <const W extends readonly string[]>(words: W) =>
   })
 
 /** Record ids from `name[]=1&name[]=3` (or a single `name=1`); left out gives an empty list. */
-export const ids = () =>
+export const ids = /* @__NO_SIDE_EFFECTS__ */ () =>
   optional<ReadonlyArray<Id> | Id | '', number[]>((name, value) => {
     if (value === undefined || value === '') return []
     const items = Array.isArray(value) ? value : [value]
@@ -185,6 +187,7 @@ type Shape = Record<string, (name: string) => v.GenericSchema>
 type Entries<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> }
 
 /** The fields of one operation, checked in the order they are declared; unknown names are ignored. */
+/* @__NO_SIDE_EFFECTS__ */
 export function fields<S extends Shape>(shape: S): v.ObjectSchema<Entries<S>, v.ErrorMessage<v.ObjectIssue>> {
   const entries = {} as Record<string, v.GenericSchema>
   for (const [name, make] of Object.entries(shape)) entries[name] = make(name)
@@ -195,6 +198,13 @@ export function fields<S extends Shape>(shape: S): v.ObjectSchema<Entries<S>, v.
 export const noFields = fields({})
 
 export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.ObjectIssue> | undefined>
+/** A record that has every entry of `base` and more. */
+/* @__NO_SIDE_EFFECTS__ */
+export function extend<B extends v.ObjectEntries, E extends v.ObjectEntries>(base: v.ObjectSchema<B, undefined>, more: E) {
+  // eslint-disable-next-line no-restricted-syntax -- the one place that spreads entries, inside a pure call
+  return v.object({ ...base.entries, ...more })
+}
+
 /** The values a caller may send for a shape of fields that `fields` takes. */
 export type ShapeIn<S extends Shape> = v.InferInput<v.ObjectSchema<Entries<S>, undefined>>
 /** The values a caller may send. */

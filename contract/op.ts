@@ -1,5 +1,5 @@
 import type * as v from 'valibot'
-import { noFields, type FieldsSchema } from './fields'
+import type { FieldsSchema, noFields } from './fields'
 
 /**
  * One backend operation: its service, its name, the fields a caller sends and the reply it gets back.
@@ -13,9 +13,9 @@ export interface Op<F, R, D = unknown> {
   readonly method: 'POST' | 'GET'
   /** The reply is plain text (the body itself), not JSON. */
   readonly text?: boolean
-  /** The declaration of the fields, which the server decodes them by; absent for an undeclared operation. */
+  /** The declaration of the fields, which the server decodes them by; absent when it takes none. */
   readonly fields?: FieldsSchema
-  /** The declaration of the reply, which the server's replies are checked against in tests. */
+  /** The declaration of the reply, which the server's replies are checked against in tests; absent for an operation declared by types only. */
   readonly reply?: v.GenericSchema
   /** Type carriers only; never set at run time. */
   readonly _fields?: F
@@ -59,8 +59,8 @@ export function op(
 ): Op<object, unknown> {
   const path = `${REST_PREFIX}/${service}/${operation}.json`
   if (typeof declaration === 'string') return { service, operation, method: declaration, path }
-  const { fields = noFields, reply, method = 'POST', text } = declaration
-  return { service, operation, method, path, fields, reply, ...(text ? { text } : {}) }
+  const { fields, reply, method = 'POST', text } = declaration
+  return { service, operation, method, path, reply, ...(fields ? { fields } : {}), ...(text ? { text } : {}) }
 }
 
 /** An operation whose reply body is plain text, e.g. an id without a JSON wrapper. */

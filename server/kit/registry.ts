@@ -7,6 +7,7 @@ import type { Clock } from '../clock'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import type { Settings } from '../settings'
+import { noFields } from '../../contract/fields'
 import { unprocessable } from './errors'
 import type { Form, RawFields } from './form'
 
@@ -64,10 +65,11 @@ export function bind<F extends object, R, D, Open extends boolean = false>(
   op: Op<F, R, D>,
   spec: OperationSpec<F, R, Open, D>,
 ): Operation {
-  const { fields, reply } = op
+  const { reply } = op
+  const fields = op.fields ?? noFields
   const name = `${op.service}/${op.operation}`
   const handler =
-    fields === undefined
+    reply === undefined
       ? spec.handler
       : async (ctx: Context<F, SessionOf<Open>, D>) => {
           const decoded = v.safeParse(fields, ctx.f.raw, { abortEarly: true })

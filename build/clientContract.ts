@@ -1,0 +1,69 @@
+import type { Plugin } from 'vite'
+
+interface Node {
+  type: string
+  start: number
+  end: number
+  [key: string]: unknown
+}
+
+const CHECKS = new Set(['fields', 'reply'])
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
+}
+
+function* walk(node: Node): Generator<Node> {
+  yield node
+  for (const value of Object.values(node)) {
+    if (Array.isArray(value)) for (const item of value) if (isNode(item)) yield* walk(item)
+    if (isNode(value)) yield* walk(value)
+  }
+}
+
+/**
+ * The client sends fields and reads replies by the contract's types; the checks of those declarations run on
+ * the server. This drops the `fields` and `reply` of every `op(...)` declaration from the client's bundle and
+ * marks the contract's calls pure (they only build declarations), so that the schemas that the client leaves
+ * unused and the schema library are left out of it.
+ */
+export function clientContract(contractDir: string): Plugin {
+  return {
+    name: 'client-contract',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.startsWith(contractDir)) return null
+      const cuts: Array<[number, number]> = []
+      const calls: number[] = []
+      for (const node of walk(this.parse(code) as unknown as Node)) {
+        if (node.type !== 'CallExpression') continue
+        calls.push(node.start)
+        const callee = node.callee as Node & { name?: string }
+        const args = node.arguments as Node[]
+        const declaration = args[2] as (Node & { properties?: Node[] }) | undefined
+        if (callee.type !== 'Identifier' || callee.name !== 'op' || declaration?.type !== 'ObjectExpression') continue
+        for (const property of declaration.properties ?? []) {
+          const key = property.key as (Node & { name?: string }) | undefined
+          if (property.type === 'Property' && key?.type === 'Identifier' && CHECKS.has(key.name ?? '')) {
+            // the property and its comma
+            const end = code[property.end] === ',' ? property.end + 1 : property.end
+            cuts.push([property.start, end])
+          }
+        }
+      }
+      const cut = (at: number) => cuts.some(([start, end]) => at >= start && at < end)
+      const edits = [
+        ...cuts.map(([start, end]) => ({ start, end, text: '' })),
+        ...calls.filter((at) => !cut(at)).map((at) => ({ start: at, end: at, text: '/* @__PURE__ */ ' })),
+      ].sort((a, b) => a.start - b.start || b.end - a.end)
+      let out = ''
+      let at = 0
+      for (const edit of edits) {
+        out += code.slice(at, edit.start) + edit.text
+        at = edit.end
+      }
+      return { code: out + code.slice(at), map: null }
+    },
+  }
+}
