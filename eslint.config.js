@@ -89,7 +89,7 @@ export default [
     ignores: ['contract/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', {
-        selector: "SpreadElement > MemberExpression[property.name='entries']",
+        selector: "SpreadElement:not(FunctionDeclaration[id.name='extend'] *) > MemberExpression[property.name='entries']",
         message: 'Extend a record with extend(base, entries): a spread of .entries stays in the client bundle.',
       }],
     },

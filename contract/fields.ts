@@ -201,7 +201,6 @@ export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.Obje
 /** A record that has every entry of `base` and more. */
 /* @__NO_SIDE_EFFECTS__ */
 export function extend<B extends v.ObjectEntries, E extends v.ObjectEntries>(base: v.ObjectSchema<B, undefined>, more: E) {
-  // eslint-disable-next-line no-restricted-syntax -- the one place that spreads entries, inside a pure call
   return v.object({ ...base.entries, ...more })
 }
 
