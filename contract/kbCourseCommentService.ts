@@ -1,11 +1,12 @@
 import * as v from 'valibot'
 import { op } from './op'
-import { fields, id, int, optInt, str } from './fields'
+import { fields, id, int, str } from './fields'
+import { classField } from './kbCourseStudentService'
 import { KbCourseComment, pageFields, toggleFields } from './courseRecords'
 
 export const kbCourseCommentService = {
   selectAll: op('kbCourseCommentService', 'selectAll', {
-    fields: fields({ ...pageFields, courseId: id(), classId: optInt({ min: 0 }) }),
+    fields: fields({ ...pageFields, courseId: id(), classId: classField() }),
     reply: v.array(KbCourseComment),
   }),
   /** The signed-in member's own comment on the course, or null. */
@@ -14,7 +15,7 @@ export const kbCourseCommentService = {
     reply: v.nullable(KbCourseComment),
   }),
   saveCourseComment: op('kbCourseCommentService', 'saveCourseComment', {
-    fields: fields({ courseId: id(), starNums: int({ min: 1, max: 5 }), contentHtml: str({ max: 1000 }), classId: optInt({ min: 0 }) }),
+    fields: fields({ courseId: id(), starNums: int({ min: 1, max: 5 }), contentHtml: str({ max: 1000 }) }),
     reply: v.void(),
   }),
   updateLike: op('kbCourseCommentService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
