@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { Id } from './op'
-import { catalogFilter, type CatalogFilter, type PageFields } from './courseRecords'
-import type { ShapeIn } from './fields'
+import { catalogFilter } from './courseRecords'
+import { optStr, pageFields, type ShapeIn } from './fields'
 
 /** Milliseconds since 1970-01-01 UTC. */
 const millis = v.number()
@@ -119,22 +119,15 @@ export type CatalogFields = ShapeIn<typeof catalogFields>
 /** Longest comment or answer a member may post, in characters. */
 export const MAX_CONTENT = 20000
 
+/** The filters of a library count or title search; empty means no filter. */
+export const kbFilterFields = { keywords: optStr({ max: 100 }), catalogId: catalogFilter() }
+/** Empty: the default order. */
+export const sortFields = { sortField: optStr({ max: 64 }) }
+
 /** The filters of a library list; empty means no filter. */
-export interface KbListFields extends PageFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-  /** Empty: the default order. */
-  sortField?: string
-}
-
-export interface KbCountFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-}
-
-export interface KbTitleFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-}
+export const kbListFields = { ...kbFilterFields, ...sortFields, ...pageFields }
+export type KbListFields = ShapeIn<typeof kbListFields>
+export type KbCountFields = ShapeIn<typeof kbFilterFields>
+export type KbTitleFields = ShapeIn<typeof kbFilterFields>
 
 export type { Id }
