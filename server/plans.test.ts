@@ -55,7 +55,7 @@ describe('query plans on SQLite', () => {
     }
     const [service, name] = operation.split('/')
     const entry = registry.find(service!, name!)!
-    const ctx = { db: h.db.withPlugin(spy), session, f: new Form(fields), now: h.clock.now() } as unknown as Context
+    const ctx = { db: h.db.withPlugin(spy), session, f: new Form(fields), now: h.clock.now(), settings: h.settings } as unknown as Context
     await entry.handler(ctx)
     expect(statements.length).toBeGreaterThan(0)
     const out: string[] = []
