@@ -25,6 +25,8 @@ export interface Op<F, R, D = unknown> {
 
 export type FieldsOf<O> = O extends Op<infer F, unknown, unknown> ? F : never
 export type ReplyOf<O> = O extends Op<object, infer R, unknown> ? R : never
+/** The fields as the server decodes them. */
+export type DecodedOf<O> = O extends Op<object, unknown, infer D> ? D : never
 
 /** The fields of an operation that takes none. */
 export type NoFields = Record<never, never>

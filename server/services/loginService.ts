@@ -2,6 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { sql } from 'kysely'
 import { loginService } from '../../contract/loginService'
+import type { DecodedOf } from '../../contract/op'
 import { sealIdentity, type HostIdentity } from '../auth/hostIdentity'
 import { limited, reserve, RULES, type Counter } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
@@ -306,7 +307,7 @@ export default defineService('loginService', {
 })
 
 interface RegisterContext extends Caller {
-  fields: NonNullable<(typeof loginService.mobileRegisterByCode)['_decoded']>
+  fields: DecodedOf<typeof loginService.mobileRegisterByCode>
   headers: IncomingHttpHeaders
 }
 
