@@ -24,6 +24,17 @@ describe('the client build of the contract', () => {
     )
   })
 
+  it('drops the checks of a declaration made inside a function, and marks only what runs at load pure', () => {
+    const out = transform("export const of = (s) => op(s, 'x', { fields: fields(f), reply: R })")!.code
+    expect(out).toBe("export const of = (s) => op(s, 'x', {  })")
+  })
+
+  it('wraps an object with a spread in a pure call, since a spread may run a getter', () => {
+    expect(transform('export const list = { ...page, sortField: optStr() }')!.code).toBe(
+      'export const list = /* @__PURE__ */ (() => ({ ...page, sortField: /* @__PURE__ */ optStr() }))()',
+    )
+  })
+
   it('leaves code outside the contract alone', () => {
     expect(transform("op('s', 'a', { reply: x })", path.resolve('src/x.ts'))).toBeNull()
   })

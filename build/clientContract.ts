@@ -13,18 +13,22 @@ function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string'
 }
 
-function* walk(node: Node): Generator<Node> {
-  yield node
+const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression'])
+
+/** Every node, and whether it runs only inside a function rather than when the module is loaded. */
+function* walk(node: Node, inFunction = false): Generator<[Node, boolean]> {
+  yield [node, inFunction]
+  const inner = inFunction || FUNCTIONS.has(node.type)
   for (const value of Object.values(node)) {
-    if (Array.isArray(value)) for (const item of value) if (isNode(item)) yield* walk(item)
-    if (isNode(value)) yield* walk(value)
+    if (Array.isArray(value)) for (const item of value) if (isNode(item)) yield* walk(item, inner)
+    if (isNode(value)) yield* walk(value, inner)
   }
 }
 
 /**
  * The client sends fields and reads replies by the contract's types; the checks of those declarations run on
  * the server. This drops the `fields` and `reply` of every `op(...)` declaration from the client's bundle and
- * marks the contract's calls pure (they only build declarations), so that the schemas that the client leaves
+ * marks the calls that run when a contract module loads pure (they only build declarations), so that the schemas that the client leaves
  * unused and the schema library are left out of it.
  */
 export function clientContract(contractDir: string): Plugin {
@@ -36,9 +40,13 @@ export function clientContract(contractDir: string): Plugin {
       if (!id.startsWith(contractDir)) return null
       const cuts: Array<[number, number]> = []
       const calls: number[] = []
-      for (const node of walk(this.parse(code) as unknown as Node)) {
+      // an object literal with a spread (a shared set of fields) counts as having effects: wrap it in a pure call
+      const wraps: Node[] = []
+      for (const [node, inFunction] of walk(this.parse(code) as unknown as Node)) {
+        const properties = node.type === 'ObjectExpression' ? (node.properties as Node[]) : []
+        if (!inFunction && properties.some((p) => p.type === 'SpreadElement')) wraps.push(node)
         if (node.type !== 'CallExpression') continue
-        calls.push(node.start)
+        if (!inFunction) calls.push(node.start)
         const callee = node.callee as Node & { name?: string }
         const args = node.arguments as Node[]
         const declaration = args[2] as (Node & { properties?: Node[] }) | undefined
@@ -56,6 +64,10 @@ export function clientContract(contractDir: string): Plugin {
       const edits = [
         ...cuts.map(([start, end]) => ({ start, end, text: '' })),
         ...calls.filter((at) => !cut(at)).map((at) => ({ start: at, end: at, text: '/* @__PURE__ */ ' })),
+        ...wraps.filter((w) => !cut(w.start)).flatMap((w) => [
+          { start: w.start, end: w.start, text: '/* @__PURE__ */ (() => (' },
+          { start: w.end, end: w.end, text: '))()' },
+        ]),
       ].sort((a, b) => a.start - b.start || b.end - a.end)
       let out = ''
       let at = 0

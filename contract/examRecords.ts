@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { pageFields } from './courseRecords'
-import { optInt, optStr, type ShapeIn } from './fields'
+import { extend, optInt, optStr, type ShapeIn } from './fields'
 import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from './examCodes'
 
 export type { ExamType, MemberStatus, QuestionType } from './examCodes'
@@ -37,10 +37,10 @@ export const KbExam = v.object({
 })
 export type KbExam = v.InferOutput<typeof KbExam>
 
-export const KbExamWithPaper = v.object({ ...KbExam.entries, kbExamPaper: KbExamPaper })
+export const KbExamWithPaper = extend(KbExam, { kbExamPaper: KbExamPaper })
 export type KbExamWithPaper = v.InferOutput<typeof KbExamWithPaper>
 
-export const KbHotExam = v.object({ ...KbExam.entries, memberNum: v.number() })
+export const KbHotExam = extend(KbExam, { memberNum: v.number() })
 export type KbHotExam = v.InferOutput<typeof KbHotExam>
 
 export const KbExamPaperSection = v.object({
@@ -101,8 +101,7 @@ export const KbExamMember = v.object({
 export type KbExamMember = v.InferOutput<typeof KbExamMember>
 
 /** The member's own take as findByExamAndMember gives it, with its time limit by the server's clock. */
-export const KbExamOwnTake = v.object({
-  ...KbExamMember.entries,
+export const KbExamOwnTake = extend(KbExamMember, {
   /** The last moment an open take accepts answers; null when it has no limit or is not open. */
   deadline: v.nullable(millis),
   /** Milliseconds left until the deadline when the reply was made; null as for `deadline`. */
@@ -111,8 +110,7 @@ export const KbExamOwnTake = v.object({
 export type KbExamOwnTake = v.InferOutput<typeof KbExamOwnTake>
 
 /** A take of a self-test built from a rule. */
-export const KbExamRuleAttempt = v.object({
-  ...KbExamMember.entries,
+export const KbExamRuleAttempt = extend(KbExamMember, {
   /** Minutes used. */
   duration: v.number(),
 })

@@ -18,15 +18,15 @@ const courseListFields = {
 }
 export type CourseListFields = ShapeIn<typeof courseListFields>
 
-const courseList = { fields: fields(courseListFields), reply: v.array(KbCourse) }
-const toggle = { fields: fields(toggleFields), reply: v.boolean() }
+const courseList = fields(courseListFields)
+const toggle = fields(toggleFields)
 
 export const kbCourseService = {
   view: op('kbCourseService', 'view', { fields: fields({ id: id() }), reply: KbCourse }),
   /** Newest first without a sort key. */
-  selectAll: op('kbCourseService', 'selectAll', courseList),
+  selectAll: op('kbCourseService', 'selectAll', { fields: courseList, reply: v.array(KbCourse) }),
   /** Hottest first. */
-  getHottest: op('kbCourseService', 'getHottest', courseList),
+  getHottest: op('kbCourseService', 'getHottest', { fields: courseList, reply: v.array(KbCourse) }),
   getTotalStat: op('kbCourseService', 'getTotalStat', { fields: fields(filterFields), reply: TotalStat }),
   /** Title suggestions for the search box. */
   getTitles: op('kbCourseService', 'getTitles', {
@@ -39,9 +39,9 @@ export const kbCourseService = {
     reply: v.array(KbCourse),
   }),
   /** True when a like was added, false when it was taken back. */
-  updateLike: op('kbCourseService', 'updateLike', toggle),
+  updateLike: op('kbCourseService', 'updateLike', { fields: toggle, reply: v.boolean() }),
   /** True when the favourite was removed, false when it was added. */
-  updateFav: op('kbCourseService', 'updateFav', toggle),
+  updateFav: op('kbCourseService', 'updateFav', { fields: toggle, reply: v.boolean() }),
   findByEntryId: op('kbCourseService', 'findByEntryId', { fields: fields({ entryId: id() }), reply: v.array(KbCourse) }),
   findByLawId: op('kbCourseService', 'findByLawId', { fields: fields({ lawId: id() }), reply: v.array(KbCourse) }),
 }

@@ -8,7 +8,7 @@ const filterFields = { keyword: optStr({ max: 100 }), catalogName: optStr({ max:
 const mediaListFields = { ...pageFields, ...filterFields }
 export type MediaListFields = ShapeIn<typeof mediaListFields>
 
-const toggle = { fields: fields(toggleFields), reply: v.boolean() }
+const toggle = fields(toggleFields)
 
 export const kbMediaLibService = {
   findPage: op('kbMediaLibService', 'findPage', { fields: fields(mediaListFields), reply: v.array(KbMediaLib) }),
@@ -16,7 +16,7 @@ export const kbMediaLibService = {
   /** Counts a view. */
   view: op('kbMediaLibService', 'view', { fields: fields({ id: id() }), reply: KbMediaLib }),
   /** Only ever adds: true when a like was added, false when the member had liked it already. */
-  updateLike: op('kbMediaLibService', 'updateLike', toggle),
+  updateLike: op('kbMediaLibService', 'updateLike', { fields: toggle, reply: v.boolean() }),
   /** True when the favourite was removed, false when it was added. */
-  updateFav: op('kbMediaLibService', 'updateFav', toggle),
+  updateFav: op('kbMediaLibService', 'updateFav', { fields: toggle, reply: v.boolean() }),
 }

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import type { Id } from './op'
 import { catalogFilter } from './courseRecords'
-import { optStr, pageFields, type ShapeIn } from './fields'
+import { extend, optStr, pageFields, type ShapeIn } from './fields'
 
 /** Milliseconds since 1970-01-01 UTC. */
 const millis = v.number()
@@ -90,8 +90,7 @@ const kbDoc = {
 export const KbEntryRow = v.object({ ...kbDoc, kbEntryStat: KbDocStat })
 export type KbEntryRow = v.InferOutput<typeof KbEntryRow>
 
-export const KbEntry = v.object({
-  ...KbEntryRow.entries,
+export const KbEntry = extend(KbEntryRow, {
   keywords: v.string(),
   sections: v.array(v.string()),
   content: v.string(),
@@ -109,7 +108,7 @@ export const KbLawRow = v.object({
 })
 export type KbLawRow = v.InferOutput<typeof KbLawRow>
 
-export const KbLaw = v.object({ ...KbLawRow.entries, sections: v.array(v.string()), content: v.string() })
+export const KbLaw = extend(KbLawRow, { sections: v.array(v.string()), content: v.string() })
 export type KbLaw = v.InferOutput<typeof KbLaw>
 
 /** The field of a library's catalogue menu. */

@@ -3,13 +3,13 @@ import { op } from './op'
 import { fields, id, optStr } from './fields'
 import { KbClassExam, KbCourseStudent, KbTrainingClass, KbTrainingClassCourse, pageFields, rsPage } from './courseRecords'
 
-const classList = { fields: fields({ keywords: optStr({ max: 100 }), ...pageFields }), reply: rsPage(KbTrainingClass) }
+const classList = fields({ keywords: optStr({ max: 100 }), ...pageFields })
 
 export const kbTrainingClassService = {
   /** The member's ongoing classes (not yet ended). */
-  findMyTrainingClassing: op('kbTrainingClassService', 'findMyTrainingClassing', classList),
+  findMyTrainingClassing: op('kbTrainingClassService', 'findMyTrainingClassing', { fields: classList, reply: rsPage(KbTrainingClass) }),
   /** The member's finished classes (ended). */
-  findMyTrainingClassed: op('kbTrainingClassService', 'findMyTrainingClassed', classList),
+  findMyTrainingClassed: op('kbTrainingClassService', 'findMyTrainingClassed', { fields: classList, reply: rsPage(KbTrainingClass) }),
   findById: op('kbTrainingClassService', 'findById', { fields: fields({ id: id() }), reply: KbTrainingClass }),
   /** The courses of a class. */
   selectAllById: op('kbTrainingClassService', 'selectAllById', {
