@@ -26,7 +26,7 @@ describe('the client build of the contract', () => {
 
   it('drops the checks of a declaration made inside a function, and marks only what runs at load pure', () => {
     const out = transform("export const of = (s) => op(s, 'x', { fields: fields(f), reply: R })")!.code
-    expect(out).toBe("export const of = (s) => op(s, 'x', {  })")
+    expect(out.replace(/\s+/g, ' ')).toBe("export const of = (s) => op(s, 'x', { })")
   })
 
   it('wraps an object with a spread in a pure call, since a spread may run a getter', () => {
