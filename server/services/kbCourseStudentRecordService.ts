@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { prepared } from '../db/prepared'
 import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
-import { awardMedals } from './shared/medals'
+import { awardStudyMedals } from './shared/medals'
 import {
   classIdOf,
   MIN_CALL_GAP_MS,
@@ -114,7 +114,7 @@ export default defineService('kbCourseStudentRecordService', {
         await requireEnrolment(db, session, courseId, classId)
         return
       }
-      await awardMedals(db, session, now, ['COURSE'])
+      await awardStudyMedals(db, session, now)
       if (credited.progress === 2 || credited.viewDuration < section.required) return
       const moved = await db
         .updateTable('kbCourseStudentRecord')

@@ -6,6 +6,7 @@ import { byShape, prepared } from '../../db/prepared'
 /** Sign-in days are counted in China time. */
 const DAY_OFFSET_MS = 8 * 3_600_000
 const DAY_MS = 86_400_000
+const HOUR_S = 3600
 
 export function dayOf(ms: number): number {
   return Math.floor((ms + DAY_OFFSET_MS) / DAY_MS)
@@ -45,7 +46,6 @@ export function longestRun(days: readonly number[]): number {
   return best
 }
 
-// compiled once: the study-time call asks on every credit
 const studySecondsQuery = prepared((db: Db, p: MemberScope) =>
   db
     .selectFrom('kbCourseStudentRecord')
@@ -148,7 +148,7 @@ export const medalRules: Record<MedalKind, Rule> = {
     (await once(memo, `exam/${def.itemThreshold}`, () => examsScoredOver(db, scope, def.itemThreshold))) >=
     Math.max(def.countThreshold, 1),
   COURSE: async (db, scope, def, memo) =>
-    (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * 3600,
+    (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * HOUR_S,
   SIGNIN: async (db, scope, def, memo) =>
     (await once(memo, 'login', () => longestLoginRun(db, scope))) > def.countThreshold,
 }
@@ -168,6 +168,52 @@ function definitionsQuery(db: Db, tenantId: number, kinds: readonly MedalKind[] 
       .$if(kinds !== undefined, (q) => q.where('moduleCode', 'in', kinds ?? []))
   const query = definitionQueries(kinds ? kinds.join(',') : '*', build)
   return query ? query(db, { tenantId }) : build(db, { tenantId }).compile()
+}
+
+/**
+ * The COURSE rule as one statement, for the study-time call that credits several times a minute: awards every
+ * study-time medal the member has passed and does not hold. It runs after the credit is stored, so of two calls
+ * that race at a threshold the later one sees both credits.
+ */
+const studyMedalsStatement = prepared((db: Db, p: MemberScope & { now: number }) =>
+  db
+    .insertInto('upUserMedal')
+    .columns(['tenantId', 'memberId', 'medalCode', 'medalLevel', 'createdAt'])
+    .expression(
+      db
+        .selectFrom('kbUpMedal as d')
+        .select((eb) => [eb.val(p.tenantId).as('tenantId'), eb.val(p.memberId).as('memberId'), 'd.moduleCode', 'd.level', eb.val(p.now).as('createdAt')])
+        .where('d.tenantId', '=', p.tenantId)
+        .where('d.moduleCode', '=', 'COURSE')
+        .where(({ eb, selectFrom }) =>
+          eb(
+            sql<number>`${sql.ref('d.countThreshold')} * ${sql.lit(HOUR_S)}`,
+            '<',
+            selectFrom('kbCourseStudentRecord as r')
+              .select(sql<number>`coalesce(sum(${sql.ref('r.viewDuration')}), 0)`.as('seconds'))
+              .where('r.tenantId', '=', p.tenantId)
+              .where('r.memberId', '=', p.memberId),
+          ),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('upUserMedal as u')
+                .select('u.id')
+                .where('u.tenantId', '=', p.tenantId)
+                .where('u.memberId', '=', p.memberId)
+                .whereRef('u.medalCode', '=', 'd.moduleCode')
+                .whereRef('u.medalLevel', '=', 'd.level'),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing()),
+)
+
+/** Awards the study-time medals the member has passed: what `awardMedals(db, scope, now, ['COURSE'])` does, in one statement. */
+export async function awardStudyMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
+  await db.executeQuery(studyMedalsStatement(db, { tenantId: scope.tenantId, memberId: scope.memberId, now }))
 }
 
 /**
