@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { MedalKind } from '../../../contract/medalRecords'
 import type { Db } from '../../db/index'
 import { byShape, prepared } from '../../db/prepared'
@@ -170,46 +170,51 @@ function definitionsQuery(db: Db, tenantId: number, kinds: readonly MedalKind[] 
   return query ? query(db, { tenantId }) : build(db, { tenantId }).compile()
 }
 
+/** The tenant's study-time medals (COURSE) that `seconds` of study pass and the member does not hold: the COURSE rule in SQL. */
+export function passedStudyMedals(db: Db, scope: MemberScope, seconds: Expression<number>) {
+  return db
+    .selectFrom('kbUpMedal as d')
+    .where('d.tenantId', '=', scope.tenantId)
+    .where('d.moduleCode', '=', 'COURSE')
+    .where(sql<number>`${sql.ref('d.countThreshold')} * ${sql.lit(HOUR_S)}`, '<', seconds)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('upUserMedal as u')
+            .select('u.id')
+            .where('u.tenantId', '=', scope.tenantId)
+            .where('u.memberId', '=', scope.memberId)
+            .whereRef('u.medalCode', '=', 'd.moduleCode')
+            .whereRef('u.medalLevel', '=', 'd.level'),
+        ),
+      ),
+    )
+}
+
 /**
- * The COURSE rule as one statement, for the study-time call that credits several times a minute: awards every
- * study-time medal the member has passed and does not hold. It runs after the credit is stored, so of two calls
- * that race at a threshold the later one sees both credits.
+ * Awards the study-time medals in one statement, for the study-time call that credits several times a minute.
+ * It runs after the credit is stored, so of two calls that race at a threshold the later one sees both credits.
  */
-const studyMedalsStatement = prepared((db: Db, p: MemberScope & { now: number }) =>
-  db
+const studyMedalsStatement = prepared((db: Db, p: MemberScope & { now: number }) => {
+  const seconds = db
+    .selectFrom('kbCourseStudentRecord as r')
+    .select(sql<number>`coalesce(sum(${sql.ref('r.viewDuration')}), 0)`.as('seconds'))
+    .where('r.tenantId', '=', p.tenantId)
+    .where('r.memberId', '=', p.memberId)
+  return db
     .insertInto('upUserMedal')
     .columns(['tenantId', 'memberId', 'medalCode', 'medalLevel', 'createdAt'])
     .expression(
-      db
-        .selectFrom('kbUpMedal as d')
-        .select((eb) => [eb.val(p.tenantId).as('tenantId'), eb.val(p.memberId).as('memberId'), 'd.moduleCode', 'd.level', eb.val(p.now).as('createdAt')])
-        .where('d.tenantId', '=', p.tenantId)
-        .where('d.moduleCode', '=', 'COURSE')
-        .where(({ eb, selectFrom }) =>
-          eb(
-            sql<number>`${sql.ref('d.countThreshold')} * ${sql.lit(HOUR_S)}`,
-            '<',
-            selectFrom('kbCourseStudentRecord as r')
-              .select(sql<number>`coalesce(sum(${sql.ref('r.viewDuration')}), 0)`.as('seconds'))
-              .where('r.tenantId', '=', p.tenantId)
-              .where('r.memberId', '=', p.memberId),
-          ),
-        )
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('upUserMedal as u')
-                .select('u.id')
-                .where('u.tenantId', '=', p.tenantId)
-                .where('u.memberId', '=', p.memberId)
-                .whereRef('u.medalCode', '=', 'd.moduleCode')
-                .whereRef('u.medalLevel', '=', 'd.level'),
-            ),
-          ),
-        ),
+      passedStudyMedals(db, p, sql<number>`(${seconds})`).select((eb) => [
+        eb.val(p.tenantId).as('tenantId'),
+        eb.val(p.memberId).as('memberId'),
+        'd.moduleCode',
+        'd.level',
+        eb.val(p.now).as('createdAt'),
+      ]),
     )
-    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing()),
-)
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing())
+})
 
 /** Awards the study-time medals the member has passed: what `awardMedals(db, scope, now, ['COURSE'])` does, in one statement. */
 export async function awardStudyMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
