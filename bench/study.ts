@@ -13,7 +13,8 @@ import { benchDatabase, dialectsToBench, startServer, verdict, type Server } fro
 const run = promisify(execFile)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 50
-const MEMBERS = 1000
+// enough pairs that none comes round within the 4 s gap below 7,500 calls/s
+const MEMBERS = 3000
 const SECTIONS = 10
 const TARGET_RATIO = 0.35
 const TARGET_RPS = 2000

@@ -1,10 +1,10 @@
-import { sql } from 'kysely'
+import { SqliteAdapter, sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
 import type { Db } from '../db/index'
 import { prepared } from '../db/prepared'
 import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
-import { awardMedals } from './shared/medals'
+import { awardStudyMedals, passedStudyMedals } from './shared/medals'
 import {
   classIdOf,
   MIN_CALL_GAP_MS,
@@ -78,6 +78,20 @@ const creditStatement = (inClass: boolean) =>
           .where('kbCourseStudentRecord.lastCreditedAt', '<=', p.since),
       )
       .returning(['id', 'viewDuration', 'progress'])
+      .$if(db.getExecutor().adapter instanceof SqliteAdapter, (q) =>
+        // SQLite runs one statement at a time, so the member's study time seen here is exact: the medals are
+        // looked at only when it passes one. On PostgreSQL two calls racing at a threshold might each miss the other.
+        q.returning(({ exists }) => {
+          const others = db
+            .selectFrom('kbCourseStudentRecord as o')
+            .select(sql<number>`coalesce(sum(${sql.ref('o.viewDuration')}), 0)`.as('seconds'))
+            .where('o.tenantId', '=', p.tenantId)
+            .where('o.memberId', '=', p.memberId)
+            .where('o.id', '<>', sql.ref<number>('kbCourseStudentRecord.id'))
+          const seconds = sql<number>`${sql.ref('kbCourseStudentRecord.viewDuration')} + (${others})`
+          return exists(passedStudyMedals(db, p, seconds).select('d.id')).as('medalDue')
+        }),
+      )
   })
 
 const credits = { plain: creditStatement(false), inClass: creditStatement(true) }
@@ -114,7 +128,7 @@ export default defineService('kbCourseStudentRecordService', {
         await requireEnrolment(db, session, courseId, classId)
         return
       }
-      await awardMedals(db, session, now, ['COURSE'])
+      if (!('medalDue' in credited) || Number(credited.medalDue)) await awardStudyMedals(db, session, now)
       if (credited.progress === 2 || credited.viewDuration < section.required) return
       const moved = await db
         .updateTable('kbCourseStudentRecord')

@@ -172,6 +172,42 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
     }
   })
 
+  describe('study time', () => {
+    // a member with two records of one course, their study time set, then calls on some sections at once
+    async function studyOn(recorded: [number, number], calls: number[]) {
+      const m = await h.member(tenant)
+      const token = await h.signIn(m)
+      const course = await h.db.insertInto('kbCourse').values({ tenantId: tenant.id, title: '两节课', createdAt: now(), updatedAt: now() }).returning('id').executeTakeFirstOrThrow()
+      const sections = await h.db
+        .insertInto('kbCourseSection')
+        .values([0, 1].map((position) => ({ tenantId: tenant.id, courseId: course.id, title: `第${position + 1}节`, mediaUrl: 'video/long.mp4', duration: 90_000, position, createdAt: now() })))
+        .returning('id')
+        .execute()
+      await ok('kbCourseStudentService/saveJoin', { courseId: course.id }, token)
+      const fields = (i: number) => ({ courseId: course.id, sectionId: sections[i]!.id, classId: 0 })
+      for (const i of [0, 1]) {
+        await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)
+        await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: recorded[i] }).where('memberId', '=', m.id).where('sectionId', '=', sections[i]!.id).execute()
+      }
+      const offset = h.clock.getOffset()
+      try {
+        h.clock.advance(5000)
+        await Promise.all(calls.map((i) => ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)))
+      } finally {
+        h.clock.setOffset(offset)
+      }
+      return held(m)
+    }
+
+    it.each([
+      { name: 'two sections credited at once, each alone short of the hour, together past it', recorded: [3595, 0], calls: [0, 1], medals: ['COURSE_1'] },
+      { name: 'the call that reaches the hour exactly earns nothing', recorded: [3590, 5], calls: [0], medals: [] },
+      { name: 'one call past ten hours earns bronze and silver at once', recorded: [35_000, 999], calls: [1], medals: ['COURSE_1', 'COURSE_2'] },
+    ] as const)('$name', async ({ recorded, calls, medals }) => {
+      expect(await studyOn([...recorded], [...calls])).toEqual(medals)
+    })
+  })
+
   it('a second sign-in on the same day awards nothing twice', async () => {
     const m = await h.member(tenant, { passwordHash: await hashSecret('pass-1') })
     const today = dayOf(now())

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { MedalKind } from '../../../contract/medalRecords'
 import type { Db } from '../../db/index'
 import { byShape, prepared } from '../../db/prepared'
@@ -6,6 +6,7 @@ import { byShape, prepared } from '../../db/prepared'
 /** Sign-in days are counted in China time. */
 const DAY_OFFSET_MS = 8 * 3_600_000
 const DAY_MS = 86_400_000
+const HOUR_S = 3600
 
 export function dayOf(ms: number): number {
   return Math.floor((ms + DAY_OFFSET_MS) / DAY_MS)
@@ -45,7 +46,6 @@ export function longestRun(days: readonly number[]): number {
   return best
 }
 
-// compiled once: the study-time call asks on every credit
 const studySecondsQuery = prepared((db: Db, p: MemberScope) =>
   db
     .selectFrom('kbCourseStudentRecord')
@@ -148,7 +148,7 @@ export const medalRules: Record<MedalKind, Rule> = {
     (await once(memo, `exam/${def.itemThreshold}`, () => examsScoredOver(db, scope, def.itemThreshold))) >=
     Math.max(def.countThreshold, 1),
   COURSE: async (db, scope, def, memo) =>
-    (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * 3600,
+    (await once(memo, 'study', () => studySeconds(db, scope))) > def.countThreshold * HOUR_S,
   SIGNIN: async (db, scope, def, memo) =>
     (await once(memo, 'login', () => longestLoginRun(db, scope))) > def.countThreshold,
 }
@@ -168,6 +168,57 @@ function definitionsQuery(db: Db, tenantId: number, kinds: readonly MedalKind[] 
       .$if(kinds !== undefined, (q) => q.where('moduleCode', 'in', kinds ?? []))
   const query = definitionQueries(kinds ? kinds.join(',') : '*', build)
   return query ? query(db, { tenantId }) : build(db, { tenantId }).compile()
+}
+
+/** The tenant's study-time medals (COURSE) that `seconds` of study pass and the member does not hold: the COURSE rule in SQL. */
+export function passedStudyMedals(db: Db, scope: MemberScope, seconds: Expression<number>) {
+  return db
+    .selectFrom('kbUpMedal as d')
+    .where('d.tenantId', '=', scope.tenantId)
+    .where('d.moduleCode', '=', 'COURSE')
+    .where(sql<number>`${sql.ref('d.countThreshold')} * ${sql.lit(HOUR_S)}`, '<', seconds)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('upUserMedal as u')
+            .select('u.id')
+            .where('u.tenantId', '=', scope.tenantId)
+            .where('u.memberId', '=', scope.memberId)
+            .whereRef('u.medalCode', '=', 'd.moduleCode')
+            .whereRef('u.medalLevel', '=', 'd.level'),
+        ),
+      ),
+    )
+}
+
+/**
+ * Awards the study-time medals in one statement, for the study-time call that credits several times a minute.
+ * It runs after the credit is stored, so of two calls that race at a threshold the later one sees both credits.
+ */
+const studyMedalsStatement = prepared((db: Db, p: MemberScope & { now: number }) => {
+  const seconds = db
+    .selectFrom('kbCourseStudentRecord as r')
+    .select(sql<number>`coalesce(sum(${sql.ref('r.viewDuration')}), 0)`.as('seconds'))
+    .where('r.tenantId', '=', p.tenantId)
+    .where('r.memberId', '=', p.memberId)
+  return db
+    .insertInto('upUserMedal')
+    .columns(['tenantId', 'memberId', 'medalCode', 'medalLevel', 'createdAt'])
+    .expression(
+      passedStudyMedals(db, p, sql<number>`(${seconds})`).select((eb) => [
+        eb.val(p.tenantId).as('tenantId'),
+        eb.val(p.memberId).as('memberId'),
+        'd.moduleCode',
+        'd.level',
+        eb.val(p.now).as('createdAt'),
+      ]),
+    )
+    .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'medalCode', 'medalLevel']).doNothing())
+})
+
+/** Awards the study-time medals the member has passed: what `awardMedals(db, scope, now, ['COURSE'])` does, in one statement. */
+export async function awardStudyMedals(db: Db, scope: MemberScope, now: number): Promise<void> {
+  await db.executeQuery(studyMedalsStatement(db, { tenantId: scope.tenantId, memberId: scope.memberId, now }))
 }
 
 /**
