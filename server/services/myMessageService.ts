@@ -3,6 +3,7 @@ import { myMessageService } from '../../contract/myMessageService'
 import type { UserMessage } from '../../contract/myMessageService'
 import type { UserMessageTable } from '../db/schema'
 import { notFound } from '../kit/errors'
+import { required } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import type { Selectable } from 'kysely'
 
@@ -47,8 +48,8 @@ export default defineService('myMessageService', {
   }),
 
   read: bind(myMessageService.read, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields, now }) {
+      const id = required(fields.id, 'id')
       const row = await db
         .selectFrom('userMessage')
         .selectAll()
