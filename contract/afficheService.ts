@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { TotalStat } from './courseRecords'
-import { fields, optBool, optId, optStr, pageFields, type ShapeIn } from './fields'
+import { fields, id, optBool, optStr, pageFields, type ShapeIn } from './fields'
 import { op } from './op'
 
 const afficheStatEntries = {
@@ -44,13 +44,13 @@ const afficheListFields = {
 export type AfficheListFields = ShapeIn<typeof afficheListFields>
 
 // Ids sent empty count as left out; the handlers require them.
-const oneNotice = fields({ id: optId() })
+const oneNotice = fields({ id: id() })
 
 export const afficheService = {
   getTopN: op('afficheService', 'getTopN', { fields: fields(afficheListFields), reply: v.object({ afficheList: v.array(AfficheRow) }) }),
   getTotalStat: op('afficheService', 'getTotalStat', { fields: fields({ keywords: optStr({ max: 100 }) }), reply: TotalStat }),
   /** With `viewFlag` the view is counted. */
-  getAffiche: op('afficheService', 'getAffiche', { fields: fields({ id: optId(), viewFlag: optBool() }), reply: Affiche }),
+  getAffiche: op('afficheService', 'getAffiche', { fields: fields({ id: id(), viewFlag: optBool() }), reply: Affiche }),
   /** Only ever adds: false when a like was added, true when the member had liked it already. */
   updateLike: op('afficheService', 'updateLike', { fields: oneNotice, reply: v.boolean() }),
   /** True when the favourite was removed, false when it was added. */

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { fields, optInt, pageFields, text } from './fields'
+import { fields, int, pageFields, text } from './fields'
 import { op } from './op'
 
 /** One row of the member's conversation with the command centre. */
@@ -23,7 +23,7 @@ export const callcenterService = {
   getAnswers: op('callcenterService', 'getAnswers', { fields: fields({ ...pageFields }), reply: v.array(CallcenterRow) }),
   saveQuestion: op('callcenterService', 'saveQuestion', {
     // Sent empty counts as left out; the handler requires it.
-    fields: fields({ severity: optInt(), content: text({ max: 2000 }) }),
+    fields: fields({ severity: int(), content: text({ max: 2000 }) }),
     reply: v.boolean(),
   }),
 }

@@ -41,6 +41,7 @@ describe('declared fields', () => {
 
   it.each([
     ['a field left out', { s: 'abc' }, '缺少参数 id'],
+    ['a number sent empty', { id: '', s: 'abc' }, '缺少参数 id'],
     ['not a whole number', { id: '1.5', s: 'abc' }, '参数 id 应为整数'],
     ['an id of 0', { id: '0', s: 'abc' }, '参数 id 超出范围'],
     ['past 32 bits', { id: '2147483648', s: 'abc' }, '参数 id 超出范围'],

@@ -76,6 +76,13 @@ function given(name: string, value: unknown): string | undefined {
   return text === undefined || text === '' ? undefined : text
 }
 
+/** A number or a yes/no must be set: sent empty counts as left out. */
+function set(name: string, value: unknown): string {
+  const text = given(name, value)
+  if (text === undefined) throw missing(name)
+  return text
+}
+
 /** A field declared by its decoding; the name is the field's, known once the field is placed in `fields`. */
 export type Field<I = unknown, O = unknown> = (name: string) => v.GenericSchema<I, O>
 
@@ -131,7 +138,7 @@ export const optText = /* @__NO_SIDE_EFFECTS__ */ (options: TextOptions = {}) =>
     return text === undefined ? undefined : checkLength(name, text, options)
   })
 
-export const int = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) => field<Whole, number>((name, value) => toInt(name, present(name, value), options))
+export const int = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) => field<Whole, number>((name, value) => toInt(name, set(name, value), options))
 
 export const optInt = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) =>
   optional<Nullable<Whole>, number | undefined>((name, value) => {
@@ -140,7 +147,7 @@ export const optInt = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) =>
   })
 
 /** A record id: a positive integer. */
-export const id = /* @__NO_SIDE_EFFECTS__ */ () => field<Id, number>((name, value) => toInt(name, present(name, value), { min: 1 }))
+export const id = /* @__NO_SIDE_EFFECTS__ */ () => field<Id, number>((name, value) => toInt(name, set(name, value), { min: 1 }))
 
 export const optId = /* @__NO_SIDE_EFFECTS__ */ () =>
   optional<Nullable<Id>, number | undefined>((name, value) => {
@@ -148,7 +155,7 @@ export const optId = /* @__NO_SIDE_EFFECTS__ */ () =>
     return text === undefined ? undefined : toInt(name, text, { min: 1 })
   })
 
-export const bool = /* @__NO_SIDE_EFFECTS__ */ () => field<boolean | string, boolean>((name, value) => toBool(name, present(name, value)))
+export const bool = /* @__NO_SIDE_EFFECTS__ */ () => field<boolean | string, boolean>((name, value) => toBool(name, set(name, value)))
 
 export const optBool = /* @__NO_SIDE_EFFECTS__ */ () =>
   optional<Nullable<boolean | string>, boolean | undefined>((name, value) => {

@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { fields, optId } from './fields'
+import { fields, id } from './fields'
 import { op } from './op'
 
 /** One message addressed to the member; `contentText` is rich text. */
@@ -26,7 +26,7 @@ export const myMessageService = {
   getUnreadMessages: op('myMessageService', 'getUnreadMessages', { reply: v.object({ unreadMessages: v.array(UserMessage) }) }),
   /** The message, marked read. */
   // Sent empty counts as left out; the handler requires it.
-  read: op('myMessageService', 'read', { fields: fields({ id: optId() }), reply: v.object({ userMessage: UserMessage }) }),
+  read: op('myMessageService', 'read', { fields: fields({ id: id() }), reply: v.object({ userMessage: UserMessage }) }),
   /** Removes every message of the member. */
   deleteAll: op('myMessageService', 'deleteAll', { reply: v.boolean() }),
 }

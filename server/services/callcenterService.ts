@@ -1,6 +1,6 @@
 import { callcenterService, SEVERITIES } from '../../contract/callcenterService'
 import { sessionExpired, unprocessable } from '../kit/errors'
-import { pageOf, required } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 
 export const COMMAND_CENTRE = '指挥中心'
@@ -35,9 +35,8 @@ export default defineService('callcenterService', {
 
   saveQuestion: bind(callcenterService.saveQuestion, {
     async handler({ db, session, fields, now }) {
-      const severity = required(fields.severity, 'severity')
+      const { severity, content } = fields
       if (!(severity in SEVERITIES)) throw unprocessable('请选择紧急程度')
-      const { content } = fields
       if (content === '') throw unprocessable('请输入求助内容')
       const member = await db
         .selectFrom('member')

@@ -3,7 +3,6 @@ import { myMessageService } from '../../contract/myMessageService'
 import type { UserMessage } from '../../contract/myMessageService'
 import type { UserMessageTable } from '../db/schema'
 import { notFound } from '../kit/errors'
-import { required } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import type { Selectable } from 'kysely'
 
@@ -49,7 +48,7 @@ export default defineService('myMessageService', {
 
   read: bind(myMessageService.read, {
     async handler({ db, session, fields, now }) {
-      const id = required(fields.id, 'id')
+      const { id } = fields
       const row = await db
         .selectFrom('userMessage')
         .selectAll()
