@@ -17,10 +17,10 @@ import {
   rawAnswers,
   startTake,
   submitTake,
-  titleLike,
   toExam,
   visibleExams,
 } from './exam/core'
+import { searchMatch } from './shared/listQuery'
 
 const EXAM_TYPES: number[] = Object.values(EXAM_TYPE)
 
@@ -45,8 +45,8 @@ async function listExams(db: Db, session: Session, f: Form, options: ListOptions
     .select((eb) => memberCounts(eb).as('memberCounts'))
     .where('kbExam.type', 'in', options.types)
   if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', options.catalogId)
-  const like = titleLike('kbExam.title', options.keywords)
-  if (like) query = query.where(like)
+  const keywords = options.keywords?.trim()
+  if (keywords) query = query.where(searchMatch(db, 'kbExam', 'kbExam', ['title'], keywords))
   if (options.assigned) {
     query = query.where('kbExam.id', 'in', (eb) =>
       eb
