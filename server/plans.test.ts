@@ -27,6 +27,10 @@ const SEARCHES: Array<[operation: string, fields: Record<string, string>, index:
   ['kbLawService/selectAll', { pageIndex: '1', pageSize: '10', keywords: '安全生产' }, 'kbLaw_search'],
   ['kbCourseService/getTitles', { keywords: '安全基础' }, 'kbCourse_search'],
   ['kbCourseService/selectAll', { pageIndex: '1', pageSize: '11', keywords: '"引号"' }, 'kbCourse_search'],
+  ['kbMediaLibService/findPage', { pageIndex: '1', keyword: '安全生产' }, 'kbMediaLib_search'],
+  ['afficheService/getTopN', { pageSize: '10', keywords: '安全生产' }, 'affiche_search'],
+  ['kbExamService/findMyExamsByType', { pageIndex: '1', pageSize: '10', type: '1', keywords: '安全考试' }, 'kbExam_search'],
+  ['kbTrainingClassService/findMyTrainingClassing', { pageIndex: '1', pageSize: '10', keywords: '安全培训' }, 'kbTrainingClass_search'],
 ]
 
 describe('query plans on SQLite', () => {

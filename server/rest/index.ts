@@ -14,13 +14,44 @@ import type { Context, Registry } from '../kit/registry'
 export const CONTEXT_PATH = '/saas-tarnvex'
 export const REST_ROUTE = `${CONTEXT_PATH}/rest/:service/:operation`
 
-const QUERY_OPTIONS: qs.IParseOptions = { arrayLimit: 1000, parameterLimit: 2000, depth: 3, plainObjects: true }
-const FORM_OPTIONS: qs.IParseOptions = { ...QUERY_OPTIONS, throwOnLimitExceeded: true }
+const PARAMETER_LIMIT = 2000
+export const QUERY_OPTIONS: qs.IParseOptions = { arrayLimit: 1000, parameterLimit: PARAMETER_LIMIT, depth: 3, plainObjects: true }
+export const FORM_OPTIONS: qs.IParseOptions = { ...QUERY_OPTIONS, throwOnLimitExceeded: true }
+
+function decodeFormText(text: string): string {
+  if (!text.includes('%')) return text.includes('+') ? text.replace(/\+/g, ' ') : text
+  const spaced = text.replace(/\+/g, ' ')
+  try {
+    return decodeURIComponent(spaced)
+  } catch {
+    return spaced
+  }
+}
+
+/**
+ * The common body, plain names each given once, parsed as qs parses it at a fraction of its cost.
+ * Undefined where qs has more to do: brackets, a repeated name, `__proto__`, too many fields.
+ */
+function parsePlainFields(text: string): RawFields | undefined {
+  if (text.includes('[') || text.includes(']') || /%5[bd]/i.test(text)) return undefined
+  const parts = text.split('&', PARAMETER_LIMIT + 1)
+  if (parts.length > PARAMETER_LIMIT) return undefined
+  const fields: RawFields = Object.create(null)
+  for (const part of parts) {
+    const eq = part.indexOf('=')
+    const name = decodeFormText(eq < 0 ? part : part.slice(0, eq))
+    if (name === '') continue
+    if (name in fields || name === '__proto__') return undefined
+    fields[name] = eq < 0 ? '' : decodeFormText(part.slice(eq + 1))
+  }
+  return fields
+}
 
 /** Parses a form body: `name[]` repeated gives an array in order, an empty value gives "". */
 export function parseForm(text: string): RawFields {
-  // qs costs some microseconds even for nothing, and most bodies are empty
   if (text === '') return Object.create(null)
+  const plain = parsePlainFields(text)
+  if (plain) return plain
   try {
     return qs.parse(text, FORM_OPTIONS) as RawFields
   } catch {
@@ -29,7 +60,8 @@ export function parseForm(text: string): RawFields {
 }
 
 export function parseQuery(text: string): RawFields {
-  return text === '' ? Object.create(null) : (qs.parse(text, QUERY_OPTIONS) as RawFields)
+  if (text === '') return Object.create(null)
+  return parsePlainFields(text) ?? (qs.parse(text, QUERY_OPTIONS) as RawFields)
 }
 
 export interface RestDeps {

@@ -5,8 +5,7 @@ import type { AfficheTable } from '../db/schema'
 import { notFound, unprocessable } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
 import type { Session } from '../auth/session'
-import { sql } from 'kysely'
-import { contains } from './shared/listQuery'
+import { searchMatch } from './shared/listQuery'
 
 const MODULE = 'affiche'
 
@@ -23,7 +22,7 @@ const toRow = (r: Selectable<AfficheTable>): AfficheRow => {
 
 function matching(db: Db, tenantId: number, keywords: string | undefined) {
   let q = db.selectFrom('affiche').where('tenantId', '=', tenantId)
-  if (keywords) q = q.where(contains(sql.ref('title'), keywords))
+  if (keywords) q = q.where(searchMatch(db, 'affiche', 'affiche', ['title'], keywords))
   return q
 }
 

@@ -701,6 +701,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     expect(noMatch.rsList).toHaveLength(0)
     const psych = (await post('kbExamService/listPagePsychExam', { pageIndex: 1, keywords: '' }, token)).body as { rsList: { type: number }[] }
     expect(psych.rsList.map((e) => e.type)).toEqual([3])
+    // one compiled list serves every catalogue and page
+    const ids = async (fields: Record<string, unknown>) =>
+      ((await post('kbExamService/findAllExamsByCatalogAndType', fields, token)).body as { rsList: { id: number }[] }).rsList.map((e) => e.id)
+    expect(await ids({ pageIndex: 1, catalogId: catalog.id })).toEqual([formal])
+    expect(await ids({ pageIndex: 1, catalogId: catalog.id + 1000 })).toEqual([])
+    const [first, second] = [await ids({ pageIndex: 1, pageSize: 1 }), await ids({ pageIndex: 2, pageSize: 1 })]
+    expect([first.length, second.length]).toEqual([1, 1])
+    expect(first).not.toEqual(second)
     expect((await post('kbExamPaperCatalogService/findAll', {}, token)).body).toMatchObject([{ id: catalog.id, name: '消防' }])
     expect((await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 9 }, token)).status).toBe(422)
   })

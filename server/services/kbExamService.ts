@@ -10,6 +10,7 @@ import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import {
   checkAnswering,
   closedText,
+  type ExamRow,
   findExam,
   findTake,
   memberCounts,
@@ -17,10 +18,11 @@ import {
   rawAnswers,
   startTake,
   submitTake,
-  titleLike,
   toExam,
   visibleExams,
 } from './exam/core'
+import { searchMatch } from './shared/listQuery'
+import { byShape, given } from '../db/prepared'
 
 const EXAM_TYPES: number[] = Object.values(EXAM_TYPE)
 
@@ -38,37 +40,56 @@ interface ListOptions {
   selfTestsLast?: boolean
 }
 
-async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
-  const { offset, limit } = f.page()
-  let query = visibleExams(db, session)
+interface ExamListParams {
+  tenantId: number
+  memberId: number
+  catalogId?: number
+  offset: number
+  limit: number
+}
+
+function examList(db: Db, p: ExamListParams, options: ListOptions, keywords?: string) {
+  const member = { tenantId: p.tenantId, memberId: p.memberId } as Session
+  let query = visibleExams(db, member)
     .selectAll('kbExam')
     .select((eb) => memberCounts(eb).as('memberCounts'))
     .where('kbExam.type', 'in', options.types)
-  if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', options.catalogId)
-  const like = titleLike('kbExam.title', options.keywords)
-  if (like) query = query.where(like)
+  if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', p.catalogId!)
+  if (keywords) query = query.where(searchMatch(db, 'kbExam', 'kbExam', ['title'], keywords))
   if (options.assigned) {
     query = query.where('kbExam.id', 'in', (eb) =>
       eb
         .selectFrom('kbExamMember')
         .select('kbExamMember.examId')
-        .where('kbExamMember.tenantId', '=', session.tenantId)
-        .where('kbExamMember.memberId', '=', session.memberId),
+        .where('kbExamMember.tenantId', '=', p.tenantId)
+        .where('kbExamMember.memberId', '=', p.memberId),
     )
   }
-  if (options.own) query = query.where('kbExam.ownerId', '=', session.memberId)
+  if (options.own) query = query.where('kbExam.ownerId', '=', p.memberId)
   if (options.ownClasses) {
     query = query.where('kbExam.id', 'in', (eb) =>
       eb
         .selectFrom('kbTrainingClassExam')
         .innerJoin('kbTrainingClassMember', 'kbTrainingClassMember.classId', 'kbTrainingClassExam.classId')
         .select('kbTrainingClassExam.examId')
-        .where('kbTrainingClassMember.memberId', '=', session.memberId)
-        .where('kbTrainingClassExam.tenantId', '=', session.tenantId),
+        .where('kbTrainingClassMember.memberId', '=', p.memberId)
+        .where('kbTrainingClassExam.tenantId', '=', p.tenantId),
     )
   }
   if (options.selfTestsLast) query = query.orderBy(sql`case when ${sql.ref('kbExam.type')} = 2 then 1 else 0 end`)
-  const rows = await query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc').offset(offset).limit(limit).execute()
+  return query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc').offset(p.offset).limit(p.limit)
+}
+
+// A list without keywords is compiled once per shape.
+const examShapes = byShape<ExamListParams, ExamRow & { memberCounts: number | string | null }>()
+
+async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
+  const params: ExamListParams = { tenantId: session.tenantId, memberId: session.memberId, catalogId: options.catalogId, ...f.page() }
+  const keywords = options.keywords?.trim()
+  const { types, catalogId, own, assigned, ownClasses, selfTestsLast } = options
+  const key = [types.join(','), given(catalogId), own, assigned, ownClasses, selfTestsLast].map(String).join('|')
+  const shape = keywords ? undefined : examShapes(key, (db, p) => examList(db, p, options))
+  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await examList(db, params, options, keywords).execute()
   return rows.map(toExam)
 }
 

@@ -6,7 +6,7 @@ import { notFound } from '../kit/errors'
 import type { Form } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
-import { contains, paged } from './shared/listQuery'
+import { paged, searchMatch } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
 type RawForm = Form<Record<string, unknown>>
@@ -26,7 +26,7 @@ function filtered(db: Db, session: Session, f: RawForm) {
       .where('kbCatalog.tenantId', '=', session.tenantId)
   }
   if (keyword !== undefined) {
-    q = q.where((eb) => eb.or([contains(eb.ref('kbMediaLib.name'), keyword), contains(eb.ref('kbMediaLib.tag'), keyword)]))
+    q = q.where(searchMatch(db, 'kbMediaLib', 'kbMediaLib', ['name', 'tag'], keyword))
   }
   return q
 }

@@ -8,7 +8,7 @@ import type { Form } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
 import { enrol } from './shared/enrolment'
-import { contains, paged } from './shared/listQuery'
+import { paged, searchMatch } from './shared/listQuery'
 
 type RawForm = Form<Record<string, unknown>>
 
@@ -22,7 +22,7 @@ async function myClasses(db: Db, session: Session, f: RawForm, now: number, fini
     .where('kbTrainingClass.tenantId', '=', session.tenantId)
     .where('kbTrainingClassMember.memberId', '=', session.memberId)
     .where('kbTrainingClass.endDate', finished ? '<' : '>=', now)
-  if (keywords !== undefined) q = q.where((eb) => contains(eb.ref('kbTrainingClass.name'), keywords))
+  if (keywords !== undefined) q = q.where(searchMatch(db, 'kbTrainingClass', 'kbTrainingClass', ['name'], keywords))
   const rows = await paged(
     q.select([
       'kbTrainingClass.id',

@@ -40,7 +40,15 @@ const SEARCHES: Array<[operation: string, fields: (k: string) => Record<string, 
   ['kbCourseService/getTitles', (keywords) => ({ keywords }), (b) => b as string[]],
   ['kbMediaLibService/findPage', (keyword) => ({ keyword }), (b) => (b as { name: string }[]).map((r) => r.name)],
   ['afficheService/getTopN', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { afficheList: { title: string }[] }).afficheList.map((r) => r.title)],
+  ['kbExamService/listPagePsychExam', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as RsList<{ title: string }>).rsList.map((r) => r.title)],
+  [
+    'kbTrainingClassService/findMyTrainingClassing',
+    (keywords) => ({ keywords, pageSize: 50 }),
+    (b) => (b as RsList<{ name: string }>).rsList.map((r) => r.name),
+  ],
 ]
+
+type RsList<T> = { rsList: T[] }
 
 describe.each(dialects)('text search on %s', (dialect) => {
   let h: Harness
@@ -69,6 +77,20 @@ describe.each(dialects)('text search on %s', (dialect) => {
       await h.db
         .insertInto('kbMediaLib')
         .values(titles.map((name, i) => ({ tenantId: t.id, name, mediaType: 'video', createdAt: NOW - i })))
+        .execute()
+      const paper = await h.db.insertInto('kbExamPaper').values({ tenantId: t.id, ownerId: null, createdAt: NOW }).returning('id').executeTakeFirstOrThrow()
+      await h.db
+        .insertInto('kbExam')
+        .values(titles.map((title, i) => ({ tenantId: t.id, paperId: paper.id, ownerId: null, type: 3, title, createdAt: NOW - i })))
+        .execute()
+      const classes = await h.db
+        .insertInto('kbTrainingClass')
+        .values(titles.map((name, i) => ({ tenantId: t.id, name, startDate: NOW, endDate: NOW * 2, createdAt: NOW - i })))
+        .returning('id')
+        .execute()
+      await h.db
+        .insertInto('kbTrainingClassMember')
+        .values(classes.map((c) => ({ tenantId: t.id, classId: c.id, memberId: m.id, createdAt: NOW })))
         .execute()
     }
   })

@@ -9,6 +9,7 @@ import { kb } from './0500_kb'
 import { home } from './0600_home'
 import { user } from './0700_user'
 import { search } from './0910_search'
+import { searchMore } from './0920_search_more'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0600_home': home,
   '0700_user': user,
   '0910_search': search,
+  '0920_search_more': searchMore,
 }

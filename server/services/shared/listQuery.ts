@@ -22,6 +22,10 @@ export const SEARCHED = {
   kbEntry: ['title', 'brief', 'keywords'],
   kbFaq: ['title', 'keywords'],
   kbLaw: ['title', 'brief'],
+  kbMediaLib: ['name', 'tag'],
+  affiche: ['title'],
+  kbExam: ['title'],
+  kbTrainingClass: ['name'],
 } as const
 
 export type SearchedTable = keyof typeof SEARCHED
