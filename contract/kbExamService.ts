@@ -4,13 +4,17 @@ import { op } from './op'
 import { rsPage } from './courseRecords'
 import { examListFilters, KbExam, KbExamWithPaper, KbHotExam } from './examRecords'
 
-/** `name[]` texts as sent (or a single `name`); each must be text. */
+/** `name[]` texts as sent (or a single `name`), as a list; each must be text, left out gives an empty list. */
 const texts = () => (name: string) =>
   v.optional(
-    v.custom<readonly string[]>(
-      (value) => (Array.isArray(value) ? value : [value]).every((item) => typeof item === 'string'),
-      `参数 ${name} 格式错误`,
+    v.pipe(
+      v.custom<readonly string[]>(
+        (value) => (Array.isArray(value) ? value : [value]).every((item) => typeof item === 'string'),
+        `参数 ${name} 格式错误`,
+      ),
+      v.transform((value): string[] => (typeof value === 'string' ? [value] : [...value])),
     ),
+    () => [],
   )
 
 const listFields = { ...examListFilters, ...pageFields }

@@ -457,6 +457,16 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['1'])
     })
 
+    it('takes a single answers field without brackets as a list of one', async () => {
+      const { paperId, items, examId, token } = await startedTake([{ questionId: fx.questions.multi, score: 10 }])
+      const reply = await h.post('kbExamService/updateAnswer', `examId=${examId}&itemId=${items[0].id}&answers=3`, { token })
+      expect(reply.status).toBe(200)
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+        kbExamMemberScore: { answerItems: string[] } | null
+      }[]
+      expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['3'])
+    })
+
     it('leaves a paper with an essay being marked', async () => {
       const { paperId, items, examId, token } = await startedTake([
         { questionId: fx.questions.single, score: 10 },
