@@ -15,8 +15,8 @@ export interface Op<F, R, D = unknown> {
   readonly text?: boolean
   /** The declaration of the fields, which the server decodes them by; absent when it takes none. */
   readonly fields?: FieldsSchema
-  /** The declaration of the reply, which the server's replies are checked against in tests; absent for an operation declared by types only. */
-  readonly reply?: v.GenericSchema
+  /** The declaration of the reply, which the server's replies are checked against in tests. */
+  readonly reply: v.GenericSchema
   /** Type carriers only; never set at run time. */
   readonly _fields?: F
   readonly _reply?: R
@@ -51,23 +51,10 @@ export function op<FS extends FieldsSchema = typeof noFields, RS extends v.Gener
   service: string,
   operation: string,
   declaration: Declaration<FS, RS>,
-): Declared<FS, RS>
-/** An operation declared by types only. */
-export function op<F extends object, R>(service: string, operation: string, method?: 'POST' | 'GET'): Op<F, R>
-export function op(
-  service: string,
-  operation: string,
-  declaration: Declaration<FieldsSchema, v.GenericSchema> | 'POST' | 'GET' = 'POST',
-): Op<object, unknown> {
-  const path = `${REST_PREFIX}/${service}/${operation}.json`
-  if (typeof declaration === 'string') return { service, operation, method: declaration, path }
+): Declared<FS, RS> {
   const { fields, reply, method = 'POST', text } = declaration
+  const path = `${REST_PREFIX}/${service}/${operation}.json`
   return { service, operation, method, path, reply, ...(fields ? { fields } : {}), ...(text ? { text } : {}) }
-}
-
-/** An operation whose reply body is plain text, e.g. an id without a JSON wrapper. */
-export function textOp<F extends object>(service: string, operation: string): Op<F, string> {
-  return { ...op<F, string>(service, operation), text: true }
 }
 
 /** Milliseconds since 1970-01-01 UTC, as every date-time field travels. */
