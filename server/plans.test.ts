@@ -1,7 +1,6 @@
 import { CompiledQuery, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from './auth/session'
-import { Form } from './kit/form'
 import { Registry, type RouteContext } from './kit/registry'
 import { services } from './services/index'
 import { createHarness, type Harness } from './test/harness'

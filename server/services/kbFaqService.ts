@@ -1,7 +1,6 @@
 import { kbFaqService } from '../../contract/kbFaqService'
 import { CATALOG_MODULE, MODULE } from '../../contract/courseRecords'
 import type { DecodedOf } from '../../contract/op'
-import type { KbListFields } from '../../contract/kbRecords'
 import type { Session } from '../auth/session'
 import { conflict, forbidden, unprocessable } from '../kit/errors'
 import { pageOf } from '../kit/form'
@@ -10,7 +9,7 @@ import { bump, listFilters, requireCatalog, sortColumn, textToHtml, toggleMark }
 import { countFaqs, FAQ_LIST_REPLY, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
 import { awardMedals } from './shared/medals'
 
-type ListContext = Context<KbListFields, Session, DecodedOf<typeof kbFaqService.selectAll>>
+type ListContext = Context<DecodedOf<typeof kbFaqService.selectAll>, Session>
 
 function lister(scope: FaqScope) {
   return ({ db, session, fields }: ListContext) =>
