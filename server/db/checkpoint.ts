@@ -39,6 +39,8 @@ export function checkpointInBackground(file: string, intervalMs = CHECKPOINT_INT
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()))
   return {
     async stop() {
+      // held by nothing else, a process would end before the thread has closed its connection
+      worker.ref()
       worker.postMessage('stop')
       await exited
     },
