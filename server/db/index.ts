@@ -5,6 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { isPostgresUrl } from '../settings'
 import type { Database } from './schema'
+import { checkpointInBackground } from './checkpoint'
 import { reusingStatements } from './sqlite'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -51,7 +52,15 @@ export function openDatabase(url: string): DatabaseHandle {
   const database = reusingStatements(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   syncReaders.set(db, (sql, parameters) => (sqlite.inTransaction ? NOT_NOW : database.prepare(sql).get(...parameters)))
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() }
+  sqlite.pragma('wal_autocheckpoint = 0')
+  const checkpoints = checkpointInBackground(url, undefined, (message) => process.stderr.write(`checkpoint failed: ${message}\n`))
+  const close = async () => {
+    await checkpoints.stop()
+    // the last connection to close copies what is left of the log
+    await db.destroy()
+  }
+  return { db, dialect: 'sqlite', close }
 }
 
 /** Returned by a synchronous read while a transaction holds the connection. */
