@@ -83,4 +83,18 @@ export default [
       }],
     },
   },
+  {
+    // the client's build leaves out every declaration it does not read: only calls, which it marks pure, can go
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "SpreadElement:not(FunctionDeclaration[id.name='extend'] *) > MemberExpression[property.name='entries']",
+        message: 'Extend a record with extend(base, entries): a spread of .entries stays in the client bundle.',
+      }, {
+        selector: "CallExpression[callee.name='op'] > :not(ObjectExpression).arguments:nth-child(3), CallExpression[callee.name='op'] > ObjectExpression.arguments > SpreadElement",
+        message: "Write each op's declaration as its own object of fields and reply: the client's build can drop only those.",
+      }],
+    },
+  },
 ]

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
+import { clientContract } from './build/clientContract.ts'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the home's first banner (src/components/Home.vue) is its largest paint
@@ -17,7 +18,7 @@ const firstScreens = firstScreenChunks(
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload({ '/': homeBanner, '/home': homeBanner }), firstScreens.plugin, precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload({ '/': homeBanner, '/home': homeBanner }), firstScreens.plugin, clientContract(root('./contract')), precompress()],
   resolve: {
     alias: {
       '@': root('./src'),

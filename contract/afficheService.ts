@@ -1,46 +1,58 @@
-import { op, type Id, type Millis } from './op'
-import type { TotalStat } from './courseRecords'
+import * as v from 'valibot'
+import { TotalStat } from './courseRecords'
+import { fields, id, optBool, optStr, pageFields, type ShapeIn } from './fields'
+import { op } from './op'
 
-export interface AfficheStat {
-  viewTimes: number
-  likeTimes: number
-  collectTimes: number
+const afficheStatEntries = {
+  viewTimes: v.number(),
+  likeTimes: v.number(),
+  collectTimes: v.number(),
+}
+
+export const AfficheStat = v.object(afficheStatEntries)
+export type AfficheStat = v.InferOutput<typeof AfficheStat>
+
+const afficheRowEntries = {
+  ...afficheStatEntries,
+  id: v.number(),
+  title: v.string(),
+  /** Picture path below the backend root; empty when none. */
+  thumb: v.string(),
+  /** Milliseconds since 1970-01-01 UTC. */
+  createDatetime: v.number(),
+  /** 0 when it never expires. */
+  expiredDate: v.number(),
+  afficheStat: AfficheStat,
 }
 
 /** A notice as lists show it. */
-export interface AfficheRow extends AfficheStat {
-  id: number
-  title: string
-  /** Picture path below the backend root; empty when none. */
-  thumb: string
-  createDatetime: Millis
-  /** 0 when it never expires. */
-  expiredDate: Millis
-  afficheStat: AfficheStat
-}
+export const AfficheRow = v.object(afficheRowEntries)
+export type AfficheRow = v.InferOutput<typeof AfficheRow>
 
 /** A notice in full; `content` is rich text. */
-export interface Affiche extends AfficheRow {
-  content: string
-}
+export const Affiche = v.object({ ...afficheRowEntries, content: v.string() })
+export type Affiche = v.InferOutput<typeof Affiche>
 
 export const AFFICHE_SORT_FIELDS = ['bean.title', 'bean.createDatetime', 'bean.expiredDate'] as const
 
-export interface AfficheListFields {
-  pageIndex?: number
-  pageSize?: number
-  keywords?: string
+const afficheListFields = {
+  ...pageFields,
+  keywords: optStr({ max: 100 }),
   /** Empty for newest first; else one of AFFICHE_SORT_FIELDS. */
-  sortField?: string
+  sortField: optStr(),
 }
+export type AfficheListFields = ShapeIn<typeof afficheListFields>
+
+// Ids sent empty count as left out; the handlers require them.
+const oneNotice = fields({ id: id() })
 
 export const afficheService = {
-  getTopN: op<AfficheListFields, { afficheList: AfficheRow[] }>('afficheService', 'getTopN'),
-  getTotalStat: op<{ keywords?: string }, TotalStat>('afficheService', 'getTotalStat'),
+  getTopN: op('afficheService', 'getTopN', { fields: fields(afficheListFields), reply: v.object({ afficheList: v.array(AfficheRow) }) }),
+  getTotalStat: op('afficheService', 'getTotalStat', { fields: fields({ keywords: optStr({ max: 100 }) }), reply: TotalStat }),
   /** With `viewFlag` the view is counted. */
-  getAffiche: op<{ id: Id; viewFlag?: boolean }, Affiche>('afficheService', 'getAffiche'),
+  getAffiche: op('afficheService', 'getAffiche', { fields: fields({ id: id(), viewFlag: optBool() }), reply: Affiche }),
   /** Only ever adds: false when a like was added, true when the member had liked it already. */
-  updateLike: op<{ id: Id }, boolean>('afficheService', 'updateLike'),
+  updateLike: op('afficheService', 'updateLike', { fields: oneNotice, reply: v.boolean() }),
   /** True when the favourite was removed, false when it was added. */
-  updateFav: op<{ id: Id }, boolean>('afficheService', 'updateFav'),
+  updateFav: op('afficheService', 'updateFav', { fields: oneNotice, reply: v.boolean() }),
 }

@@ -1,18 +1,19 @@
+import * as v from 'valibot'
 import type { Id, Millis } from './op'
 
 /** The signed-in user record that every sign-in, binding and registration returns. */
-export interface LoginUser {
-  token: string
-  opId: Id
-  opName: string
-  intro?: string | null
-  headImgUrl?: string | null
-  account?: string
-  mobile?: string | null
-  tenantCode?: string
-  tenantAlias?: string
-  [field: string]: unknown
-}
+export const LoginUser = v.looseObject({
+  token: v.string(),
+  opId: v.union([v.number(), v.string()]),
+  opName: v.string(),
+  intro: v.optional(v.nullable(v.string())),
+  headImgUrl: v.optional(v.nullable(v.string())),
+  account: v.optional(v.string()),
+  mobile: v.optional(v.nullable(v.string())),
+  tenantCode: v.optional(v.string()),
+  tenantAlias: v.optional(v.string()),
+})
+export type LoginUser = v.InferOutput<typeof LoginUser>
 
 /** A failed operation's body. */
 export interface Failure {

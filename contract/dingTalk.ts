@@ -1,6 +1,7 @@
-import { textOp, type NoFields } from './op'
+import * as v from 'valibot'
+import { op } from './op'
 
 export const dingTalk = {
   /** The deployment's DingTalk corporation id, as plain text. */
-  getCorpId: textOp<NoFields>('dingTalk', 'getCorpId'),
+  getCorpId: op('dingTalk', 'getCorpId', { reply: v.string(), text: true }),
 }

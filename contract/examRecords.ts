@@ -1,130 +1,150 @@
-import type { Id, Millis } from './op'
+import * as v from 'valibot'
+import { pageFields } from './courseRecords'
+import { extend, optInt, optStr, type ShapeIn } from './fields'
+import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from './examCodes'
 
 export type { ExamType, MemberStatus, QuestionType } from './examCodes'
-import type { ExamType, MemberStatus, QuestionType } from './examCodes'
 
-export interface KbExamPaper {
-  id: number
-  title: string
+/** Milliseconds since 1970-01-01 UTC. */
+const millis = v.number()
+
+export const ExamTypeCode = v.picklist(Object.values(EXAM_TYPE))
+export const MemberStatusCode = v.picklist(Object.values(TAKE_STATUS))
+export const QuestionTypeCode = v.picklist(Object.values(QUESTION_TYPE))
+
+export const KbExamPaper = v.object({
+  id: v.number(),
+  title: v.string(),
   /** Full marks. */
-  totalScore: number
-}
+  totalScore: v.number(),
+})
+export type KbExamPaper = v.InferOutput<typeof KbExamPaper>
 
-export interface KbExam {
-  id: number
-  paperId: number
-  catalogId: number | null
-  ruleId: number | null
-  title: string
-  type: ExamType
-  startDatetime: Millis | null
-  endDatetime: Millis | null
+export const KbExam = v.object({
+  id: v.number(),
+  paperId: v.number(),
+  catalogId: v.nullable(v.number()),
+  ruleId: v.nullable(v.number()),
+  title: v.string(),
+  type: ExamTypeCode,
+  startDatetime: v.nullable(millis),
+  endDatetime: v.nullable(millis),
   /** Minutes. */
-  duration: number
-  brief: string
-  createDatetime: Millis
-  memberCounts: number
-}
+  duration: v.number(),
+  brief: v.string(),
+  createDatetime: millis,
+  memberCounts: v.number(),
+})
+export type KbExam = v.InferOutput<typeof KbExam>
 
-export interface KbExamWithPaper extends KbExam {
-  kbExamPaper: KbExamPaper
-}
+export const KbExamWithPaper = extend(KbExam, { kbExamPaper: KbExamPaper })
+export type KbExamWithPaper = v.InferOutput<typeof KbExamWithPaper>
 
-export interface KbHotExam extends KbExam {
-  memberNum: number
-}
+export const KbHotExam = extend(KbExam, { memberNum: v.number() })
+export type KbHotExam = v.InferOutput<typeof KbHotExam>
 
-export interface KbExamPaperSection {
-  id: number
-  paperId: number
-  name: string
-  totalItemNum: number
-  totalScore: number
-}
+export const KbExamPaperSection = v.object({
+  id: v.number(),
+  paperId: v.number(),
+  name: v.string(),
+  totalItemNum: v.number(),
+  totalScore: v.number(),
+})
+export type KbExamPaperSection = v.InferOutput<typeof KbExamPaperSection>
 
-export interface KbExamQuestion {
-  id: number
-  type: QuestionType
-  typeName: string
-  content: string
-  optionItems: string[]
+export const KbExamQuestion = v.object({
+  id: v.number(),
+  type: QuestionTypeCode,
+  typeName: v.string(),
+  content: v.string(),
+  optionItems: v.array(v.string()),
   /**
    * The correct answers. While answering, a fill-in question carries one empty text per blank and the
    * other kinds an empty list; the real answers come with the analysis of a scored take.
    */
-  answers: string[]
-  explanation: string
-}
+  answers: v.array(v.string()),
+  explanation: v.string(),
+})
+export type KbExamQuestion = v.InferOutput<typeof KbExamQuestion>
 
-export interface KbExamMemberScore {
-  id: number
-  examId: number
-  paperId: number
-  questionId: number
-  itemId: number
-  answerItems: string[]
-  score: number
-}
+export const KbExamMemberScore = v.object({
+  id: v.number(),
+  examId: v.number(),
+  paperId: v.number(),
+  questionId: v.number(),
+  itemId: v.number(),
+  answerItems: v.array(v.string()),
+  score: v.number(),
+})
+export type KbExamMemberScore = v.InferOutput<typeof KbExamMemberScore>
 
-export interface KbExamPaperItem {
-  id: number
-  paperId: number
-  sectionId: number
-  score: number
-  kbExamQuestion: KbExamQuestion
-  kbExamMemberScore: KbExamMemberScore | null
-}
+export const KbExamPaperItem = v.object({
+  id: v.number(),
+  paperId: v.number(),
+  sectionId: v.number(),
+  score: v.number(),
+  kbExamQuestion: KbExamQuestion,
+  kbExamMemberScore: v.nullable(KbExamMemberScore),
+})
+export type KbExamPaperItem = v.InferOutput<typeof KbExamPaperItem>
 
-export interface KbExamMember {
-  id: number
-  examId: number
-  paperId: number
-  status: MemberStatus
-  score: number
-  times: number
-  startDatetime: Millis
-  endDatetime: Millis | null
-}
+export const KbExamMember = v.object({
+  id: v.number(),
+  examId: v.number(),
+  paperId: v.number(),
+  status: MemberStatusCode,
+  score: v.number(),
+  times: v.number(),
+  startDatetime: millis,
+  endDatetime: v.nullable(millis),
+})
+export type KbExamMember = v.InferOutput<typeof KbExamMember>
 
 /** The member's own take as findByExamAndMember gives it, with its time limit by the server's clock. */
-export interface KbExamOwnTake extends KbExamMember {
+export const KbExamOwnTake = extend(KbExamMember, {
   /** The last moment an open take accepts answers; null when it has no limit or is not open. */
-  deadline: Millis | null
+  deadline: v.nullable(millis),
   /** Milliseconds left until the deadline when the reply was made; null as for `deadline`. */
-  remainMillis: number | null
-}
+  remainMillis: v.nullable(v.number()),
+})
+export type KbExamOwnTake = v.InferOutput<typeof KbExamOwnTake>
 
 /** A take of a self-test built from a rule. */
-export interface KbExamRuleAttempt extends KbExamMember {
+export const KbExamRuleAttempt = extend(KbExamMember, {
   /** Minutes used. */
-  duration: number
-}
+  duration: v.number(),
+})
+export type KbExamRuleAttempt = v.InferOutput<typeof KbExamRuleAttempt>
 
-export interface KbExamRule {
-  id: number
-  catalogId: number | null
-  title: string
-  createDatetime: Millis
-  examCount: number
-}
+export const KbExamRule = v.object({
+  id: v.number(),
+  catalogId: v.nullable(v.number()),
+  title: v.string(),
+  createDatetime: millis,
+  examCount: v.number(),
+})
+export type KbExamRule = v.InferOutput<typeof KbExamRule>
 
-export interface KbExamPaperScoreLevel {
-  id: number
-  paperId: number
-  scoreLow: number
-  scoreHigh: number
-  content: string
-}
+export const KbExamPaperScoreLevel = v.object({
+  id: v.number(),
+  paperId: v.number(),
+  scoreLow: v.number(),
+  scoreHigh: v.number(),
+  content: v.string(),
+})
+export type KbExamPaperScoreLevel = v.InferOutput<typeof KbExamPaperScoreLevel>
 
-export interface QuestionScore {
-  question: KbExamQuestion
-  paperItem: { id: number; paperId: number; sectionId: number; score: number }
-  memberScore: KbExamMemberScore | null
-}
+export const QuestionScore = v.object({
+  question: KbExamQuestion,
+  paperItem: v.object({ id: v.number(), paperId: v.number(), sectionId: v.number(), score: v.number() }),
+  memberScore: v.nullable(KbExamMemberScore),
+})
+export type QuestionScore = v.InferOutput<typeof QuestionScore>
 
-export interface ExamListFields {
-  pageIndex?: number
-  pageSize?: number
-  keywords?: string
-  catalogId?: Id | ''
+/** The filters of the exam and rule lists; the page fields go with them. */
+export const examListFilters = {
+  catalogId: optInt({ min: 1 }),
+  keywords: optStr({ max: 100 }),
 }
+export const examListFields = { ...pageFields, ...examListFilters }
+export type ExamListFields = ShapeIn<typeof examListFields>

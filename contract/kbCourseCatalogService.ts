@@ -1,7 +1,12 @@
-import { op, type Id } from './op'
-import type { CatalogNode } from './courseRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { fields, optInt } from './fields'
+import { CatalogNode } from './courseRecords'
 
 export const kbCourseCatalogService = {
   /** The course catalogues under `parentId` (0: the top level), in display order. */
-  findAllByParent: op<{ parentId?: Id }, CatalogNode[]>('kbCourseCatalogService', 'findAllByParent'),
+  findAllByParent: op('kbCourseCatalogService', 'findAllByParent', {
+    fields: fields({ parentId: optInt({ min: 0 }) }),
+    reply: v.array(CatalogNode),
+  }),
 }

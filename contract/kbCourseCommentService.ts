@@ -1,16 +1,22 @@
-import { op, type Id } from './op'
-import type { KbCourseComment, PageFields, ToggleFields } from './courseRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { fields, id, int, str } from './fields'
+import { classField } from './kbCourseStudentService'
+import { KbCourseComment, pageFields, toggleFields } from './courseRecords'
 
 export const kbCourseCommentService = {
-  selectAll: op<PageFields & { courseId: Id; classId?: Id | '' }, KbCourseComment[]>(
-    'kbCourseCommentService',
-    'selectAll',
-  ),
+  selectAll: op('kbCourseCommentService', 'selectAll', {
+    fields: fields({ ...pageFields, courseId: id(), classId: classField() }),
+    reply: v.array(KbCourseComment),
+  }),
   /** The signed-in member's own comment on the course, or null. */
-  selectAllByUser: op<{ courseId: Id }, KbCourseComment | null>('kbCourseCommentService', 'selectAllByUser'),
-  saveCourseComment: op<{ courseId: Id; classId?: Id | ''; contentHtml: string; starNums: number }, void>(
-    'kbCourseCommentService',
-    'saveCourseComment',
-  ),
-  updateLike: op<ToggleFields, boolean>('kbCourseCommentService', 'updateLike'),
+  selectAllByUser: op('kbCourseCommentService', 'selectAllByUser', {
+    fields: fields({ courseId: id() }),
+    reply: v.nullable(KbCourseComment),
+  }),
+  saveCourseComment: op('kbCourseCommentService', 'saveCourseComment', {
+    fields: fields({ courseId: id(), starNums: int({ min: 1, max: 5 }), contentHtml: str({ max: 1000 }) }),
+    reply: v.void(),
+  }),
+  updateLike: op('kbCourseCommentService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
 }

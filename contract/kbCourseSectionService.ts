@@ -1,6 +1,7 @@
-import { op, type Id } from './op'
-import type { KbCourseSection } from './courseRecords'
+import { op } from './op'
+import { fields, id } from './fields'
+import { KbCourseSection } from './courseRecords'
 
 export const kbCourseSectionService = {
-  view: op<{ id: Id }, KbCourseSection>('kbCourseSectionService', 'view'),
+  view: op('kbCourseSectionService', 'view', { fields: fields({ id: id() }), reply: KbCourseSection }),
 }

@@ -1,9 +1,14 @@
-import { op, type Id, type NoFields } from './op'
-import type { KbCourseTeacher } from './courseRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { fields, id } from './fields'
+import { KbCourseTeacher } from './courseRecords'
 
 export const kbCourseTeacherService = {
-  find: op<{ id: Id }, KbCourseTeacher>('kbCourseTeacherService', 'find'),
+  find: op('kbCourseTeacherService', 'find', { fields: fields({ id: id() }), reply: KbCourseTeacher }),
   /** The course's instructor, or null. */
-  findByCourse: op<{ courseId: Id }, KbCourseTeacher | null>('kbCourseTeacherService', 'findByCourse'),
-  listAllHot: op<NoFields, KbCourseTeacher[]>('kbCourseTeacherService', 'listAllHot'),
+  findByCourse: op('kbCourseTeacherService', 'findByCourse', {
+    fields: fields({ courseId: id() }),
+    reply: v.nullable(KbCourseTeacher),
+  }),
+  listAllHot: op('kbCourseTeacherService', 'listAllHot', { reply: v.array(KbCourseTeacher) }),
 }

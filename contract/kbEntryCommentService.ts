@@ -1,10 +1,18 @@
-import { op, type Id } from './op'
-import type { PageFields, ToggleFields } from './courseRecords'
-import type { KbEntryComment } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, optText, pageFields } from './fields'
+import { op } from './op'
+import { toggleFields } from './courseRecords'
+import { KbComment, MAX_CONTENT } from './kbRecords'
 
 export const kbEntryCommentService = {
   /** Newest first. */
-  selectAll: op<PageFields & { entryId: Id }, KbEntryComment[]>('kbEntryCommentService', 'selectAll'),
-  save: op<{ entryId: Id; contentHtml: string }, KbEntryComment>('kbEntryCommentService', 'save'),
-  updateLike: op<ToggleFields, boolean>('kbEntryCommentService', 'updateLike'),
+  selectAll: op('kbEntryCommentService', 'selectAll', {
+    fields: fields({ entryId: id(), ...pageFields }),
+    reply: v.array(KbComment),
+  }),
+  save: op('kbEntryCommentService', 'save', {
+    fields: fields({ entryId: id(), contentHtml: optText({ max: MAX_CONTENT }) }),
+    reply: KbComment,
+  }),
+  updateLike: op('kbEntryCommentService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
 }

@@ -1,6 +1,8 @@
-import { op, type Id } from './op'
-import type { ToggleFields, TotalStat } from './courseRecords'
-import type { KbCountFields, KbEntry, KbEntryRow, KbListFields, KbTitleFields } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, noFields, optInt } from './fields'
+import { op } from './op'
+import { toggleFields, TotalStat } from './courseRecords'
+import { KbEntry, KbEntryRow, kbFilterFields, kbListFields, sortFields } from './kbRecords'
 
 /** Sort keys of the entry lists. */
 export const ENTRY_SORT_KEYS = [
@@ -11,15 +13,18 @@ export const ENTRY_SORT_KEYS = [
 ] as const
 
 export const kbEntryService = {
-  selectAll: op<KbListFields, KbEntryRow[]>('kbEntryService', 'selectAll'),
-  getTotalStat: op<KbCountFields, TotalStat>('kbEntryService', 'getTotalStat'),
-  getTitles: op<KbTitleFields, string[]>('kbEntryService', 'getTitles'),
-  getHottest: op<{ sortField?: string; topN?: number }, KbEntryRow[]>('kbEntryService', 'getHottest'),
+  selectAll: op('kbEntryService', 'selectAll', { fields: fields(kbListFields), reply: v.array(KbEntryRow) }),
+  getTotalStat: op('kbEntryService', 'getTotalStat', { fields: fields(kbFilterFields), reply: TotalStat }),
+  getTitles: op('kbEntryService', 'getTitles', { fields: fields(kbFilterFields), reply: v.array(v.string()) }),
+  getHottest: op('kbEntryService', 'getHottest', {
+    fields: fields({ ...sortFields, topN: optInt({ min: 1, max: 50 }) }),
+    reply: v.array(KbEntryRow),
+  }),
   /** Entries written by the signed-in member. */
-  selectAllBySelf: op<KbListFields, KbEntryRow[]>('kbEntryService', 'selectAllBySelf'),
-  getMyTotalStat: op<Record<never, never>, TotalStat>('kbEntryService', 'getMyTotalStat'),
+  selectAllBySelf: op('kbEntryService', 'selectAllBySelf', { fields: fields(kbListFields), reply: v.array(KbEntryRow) }),
+  getMyTotalStat: op('kbEntryService', 'getMyTotalStat', { fields: noFields, reply: TotalStat }),
   /** Counts a view. */
-  view: op<{ id: Id }, KbEntry>('kbEntryService', 'view'),
-  updateLike: op<ToggleFields, boolean>('kbEntryService', 'updateLike'),
-  updateFav: op<ToggleFields, boolean>('kbEntryService', 'updateFav'),
+  view: op('kbEntryService', 'view', { fields: fields({ id: id() }), reply: KbEntry }),
+  updateLike: op('kbEntryService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
+  updateFav: op('kbEntryService', 'updateFav', { fields: fields(toggleFields), reply: v.boolean() }),
 }

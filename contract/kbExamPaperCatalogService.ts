@@ -1,6 +1,7 @@
-import { op, type NoFields } from './op'
-import type { CatalogNode } from './courseRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { CatalogNode } from './courseRecords'
 
 export const kbExamPaperCatalogService = {
-  findAll: op<NoFields, CatalogNode[]>('kbExamPaperCatalogService', 'findAll'),
+  findAll: op('kbExamPaperCatalogService', 'findAll', { reply: v.array(CatalogNode) }),
 }

@@ -1,6 +1,11 @@
-import { op, type Id } from './op'
-import type { KbExamPaperItem } from './examRecords'
+import * as v from 'valibot'
+import { fields, id } from './fields'
+import { op } from './op'
+import { KbExamPaperItem } from './examRecords'
 
 export const kbExamPaperItemService = {
-  findByPaperAndMember: op<{ examId: Id; paperId: Id }, KbExamPaperItem[]>('kbExamPaperItemService', 'findByPaperAndMember'),
+  findByPaperAndMember: op('kbExamPaperItemService', 'findByPaperAndMember', {
+    fields: fields({ examId: id(), paperId: id() }),
+    reply: v.array(KbExamPaperItem),
+  }),
 }

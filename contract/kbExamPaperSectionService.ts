@@ -1,6 +1,8 @@
-import { op, type Id } from './op'
-import type { KbExamPaperSection } from './examRecords'
+import * as v from 'valibot'
+import { fields, id } from './fields'
+import { op } from './op'
+import { KbExamPaperSection } from './examRecords'
 
 export const kbExamPaperSectionService = {
-  selectAll: op<{ paperId: Id }, KbExamPaperSection[]>('kbExamPaperSectionService', 'selectAll'),
+  selectAll: op('kbExamPaperSectionService', 'selectAll', { fields: fields({ paperId: id() }), reply: v.array(KbExamPaperSection) }),
 }

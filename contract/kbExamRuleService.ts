@@ -1,6 +1,8 @@
+import * as v from 'valibot'
+import { fields } from './fields'
 import { op } from './op'
-import type { ExamListFields, KbExamRule } from './examRecords'
+import { examListFields, KbExamRule } from './examRecords'
 
 export const kbExamRuleService = {
-  listPage: op<ExamListFields, KbExamRule[]>('kbExamRuleService', 'listPage'),
+  listPage: op('kbExamRuleService', 'listPage', { fields: fields(examListFields), reply: v.array(KbExamRule) }),
 }

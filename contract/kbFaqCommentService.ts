@@ -1,10 +1,18 @@
-import { op, type Id } from './op'
-import type { PageFields, ToggleFields } from './courseRecords'
-import type { KbFaqComment } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, optText, pageFields } from './fields'
+import { op } from './op'
+import { toggleFields } from './courseRecords'
+import { KbComment, MAX_CONTENT } from './kbRecords'
 
 export const kbFaqCommentService = {
   /** Newest first. */
-  selectAll: op<PageFields & { answerId: Id }, KbFaqComment[]>('kbFaqCommentService', 'selectAll'),
-  save: op<{ answerId: Id; contentHtml: string }, KbFaqComment>('kbFaqCommentService', 'save'),
-  updateLike: op<ToggleFields, boolean>('kbFaqCommentService', 'updateLike'),
+  selectAll: op('kbFaqCommentService', 'selectAll', {
+    fields: fields({ answerId: id(), ...pageFields }),
+    reply: v.array(KbComment),
+  }),
+  save: op('kbFaqCommentService', 'save', {
+    fields: fields({ answerId: id(), contentHtml: optText({ max: MAX_CONTENT }) }),
+    reply: KbComment,
+  }),
+  updateLike: op('kbFaqCommentService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
 }

@@ -1,26 +1,36 @@
-import { op, type Id } from './op'
-import type { ToggleFields, TotalStat } from './courseRecords'
-import type { KbCountFields, KbFaq, KbListFields, KbTitleFields } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, int, noFields, optStr, optText } from './fields'
+import { op } from './op'
+import { catalogFilter, toggleFields, TotalStat } from './courseRecords'
+import { KbFaq, kbFilterFields, kbListFields, MAX_CONTENT } from './kbRecords'
 
 export const kbFaqService = {
   /** Approved questions, and the member's own ones awaiting review; newest first by default. */
-  selectAll: op<KbListFields, KbFaq[]>('kbFaqService', 'selectAll'),
-  getTotalStat: op<KbCountFields, TotalStat>('kbFaqService', 'getTotalStat'),
-  getTitles: op<KbTitleFields, string[]>('kbFaqService', 'getTitles'),
+  selectAll: op('kbFaqService', 'selectAll', { fields: fields(kbListFields), reply: v.array(KbFaq) }),
+  getTotalStat: op('kbFaqService', 'getTotalStat', { fields: fields(kbFilterFields), reply: TotalStat }),
+  getTitles: op('kbFaqService', 'getTitles', { fields: fields(kbFilterFields), reply: v.array(v.string()) }),
   /** Counts a view. */
-  view: op<{ id: Id }, KbFaq>('kbFaqService', 'view'),
+  view: op('kbFaqService', 'view', { fields: fields({ id: id() }), reply: KbFaq }),
   /** Stores a question awaiting review. */
-  save: op<{ catalogId: Id; keywords?: string; title: string; content: string }, KbFaq>('kbFaqService', 'save'),
+  save: op('kbFaqService', 'save', {
+    fields: fields({
+      catalogId: catalogFilter(),
+      title: optText({ max: 2000 }),
+      content: optText({ max: MAX_CONTENT }),
+      keywords: optStr({ max: 200 }),
+    }),
+    reply: KbFaq,
+  }),
   /** Reviewers only: 1 approves, 2 rejects. */
-  reView: op<{ id: Id; auditFlag: 1 | 2 | '1' | '2' }, KbFaq>('kbFaqService', 'reView'),
-  updateLike: op<ToggleFields, boolean>('kbFaqService', 'updateLike'),
-  updateFav: op<ToggleFields, boolean>('kbFaqService', 'updateFav'),
+  reView: op('kbFaqService', 'reView', { fields: fields({ auditFlag: int({ min: 1, max: 2 }), id: id() }), reply: KbFaq }),
+  updateLike: op('kbFaqService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
+  updateFav: op('kbFaqService', 'updateFav', { fields: fields(toggleFields), reply: v.boolean() }),
   /** The member's own questions, of every review state. */
-  selectAllBySelf: op<KbListFields, KbFaq[]>('kbFaqService', 'selectAllBySelf'),
+  selectAllBySelf: op('kbFaqService', 'selectAllBySelf', { fields: fields(kbListFields), reply: v.array(KbFaq) }),
   /** Questions awaiting review: every one for a reviewer, the member's own otherwise. */
-  findNoCheck: op<KbListFields, KbFaq[]>('kbFaqService', 'findNoCheck'),
+  findNoCheck: op('kbFaqService', 'findNoCheck', { fields: fields(kbListFields), reply: v.array(KbFaq) }),
   /** Approved questions without an answer. */
-  findNoAnswered: op<KbListFields, KbFaq[]>('kbFaqService', 'findNoAnswered'),
+  findNoAnswered: op('kbFaqService', 'findNoAnswered', { fields: fields(kbListFields), reply: v.array(KbFaq) }),
   /** Counts of the member's own questions. */
-  getMyTotalStat: op<Record<never, never>, TotalStat>('kbFaqService', 'getMyTotalStat'),
+  getMyTotalStat: op('kbFaqService', 'getMyTotalStat', { fields: noFields, reply: TotalStat }),
 }

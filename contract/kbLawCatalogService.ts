@@ -1,7 +1,13 @@
-import { op, type Id } from './op'
-import type { CatalogNode } from './courseRecords'
+import * as v from 'valibot'
+import { fields } from './fields'
+import { op } from './op'
+import { CatalogNode } from './courseRecords'
+import { catalogFields } from './kbRecords'
 
 export const kbLawCatalogService = {
   /** The catalogues under `parentId` (0: the top level), in display order. */
-  findAllByParent: op<{ parentId?: Id }, CatalogNode[]>('kbLawCatalogService', 'findAllByParent'),
+  findAllByParent: op('kbLawCatalogService', 'findAllByParent', {
+    fields: fields(catalogFields),
+    reply: v.array(CatalogNode),
+  }),
 }

@@ -1,10 +1,18 @@
-import { op, type Id } from './op'
-import type { PageFields, ToggleFields } from './courseRecords'
-import type { KbLawComment } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, optText, pageFields } from './fields'
+import { op } from './op'
+import { toggleFields } from './courseRecords'
+import { KbComment, MAX_CONTENT } from './kbRecords'
 
 export const kbLawCommentService = {
   /** Newest first. */
-  selectAll: op<PageFields & { lawId: Id }, KbLawComment[]>('kbLawCommentService', 'selectAll'),
-  save: op<{ lawId: Id; contentHtml: string }, KbLawComment>('kbLawCommentService', 'save'),
-  updateLike: op<ToggleFields, boolean>('kbLawCommentService', 'updateLike'),
+  selectAll: op('kbLawCommentService', 'selectAll', {
+    fields: fields({ lawId: id(), ...pageFields }),
+    reply: v.array(KbComment),
+  }),
+  save: op('kbLawCommentService', 'save', {
+    fields: fields({ lawId: id(), contentHtml: optText({ max: MAX_CONTENT }) }),
+    reply: KbComment,
+  }),
+  updateLike: op('kbLawCommentService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
 }

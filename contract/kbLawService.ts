@@ -1,19 +1,24 @@
-import { op, type Id } from './op'
-import type { ToggleFields, TotalStat } from './courseRecords'
-import type { KbCountFields, KbLaw, KbLawRow, KbListFields, LawsType } from './kbRecords'
+import * as v from 'valibot'
+import { fields, id, optInt } from './fields'
+import { op } from './op'
+import { pageFields, toggleFields, TotalStat } from './courseRecords'
+import { KbLaw, KbLawRow, kbFilterFields, sortFields } from './kbRecords'
 
 /** Sort keys of the law lists. */
 export const LAW_SORT_KEYS = ['bean.createDatetime', 'kbLawStat.viewTimes', 'kbLawStat.likeTimes', 'kbLawStat.collectTimes'] as const
 
-type TypeFilter = { type?: LawsType | `${LawsType}` | '' }
+const typeFilter = { type: optInt({ min: 1, max: 3 }) }
 
 export const kbLawService = {
-  selectAll: op<KbListFields & TypeFilter, KbLawRow[]>('kbLawService', 'selectAll'),
-  getTotalStat: op<KbCountFields & TypeFilter, TotalStat>('kbLawService', 'getTotalStat'),
+  selectAll: op('kbLawService', 'selectAll', {
+    fields: fields({ ...kbFilterFields, ...typeFilter, ...sortFields, ...pageFields }),
+    reply: v.array(KbLawRow),
+  }),
+  getTotalStat: op('kbLawService', 'getTotalStat', { fields: fields({ ...kbFilterFields, ...typeFilter }), reply: TotalStat }),
   /** The most viewed laws of a type (at most 5). */
-  listTop: op<TypeFilter, KbLawRow[]>('kbLawService', 'listTop'),
+  listTop: op('kbLawService', 'listTop', { fields: fields(typeFilter), reply: v.array(KbLawRow) }),
   /** Counts a view. */
-  view: op<{ id: Id }, KbLaw>('kbLawService', 'view'),
-  updateLike: op<ToggleFields, boolean>('kbLawService', 'updateLike'),
-  updateFav: op<ToggleFields, boolean>('kbLawService', 'updateFav'),
+  view: op('kbLawService', 'view', { fields: fields({ id: id() }), reply: KbLaw }),
+  updateLike: op('kbLawService', 'updateLike', { fields: fields(toggleFields), reply: v.boolean() }),
+  updateFav: op('kbLawService', 'updateFav', { fields: fields(toggleFields), reply: v.boolean() }),
 }

@@ -1,120 +1,132 @@
-import type { Id, Millis } from './op'
-import type { CatalogFilter, PageFields } from './courseRecords'
+import * as v from 'valibot'
+import type { Id } from './op'
+import { catalogFilter } from './courseRecords'
+import { extend, optStr, pageFields, type ShapeIn } from './fields'
+
+/** Milliseconds since 1970-01-01 UTC. */
+const millis = v.number()
 
 /** The asker's user record on a question; only the avatar is read. */
-export interface KbFaqUserInfo {
-  headImgUrl: string | null
-}
+export const KbFaqUserInfo = v.object({ headImgUrl: v.nullable(v.string()) })
+export type KbFaqUserInfo = v.InferOutput<typeof KbFaqUserInfo>
 
-export interface KbFaqStat {
-  viewTimes: number
-  answerTimes: number
-  likeTimes: number
-  collectTimes: number
-}
+export const KbFaqStat = v.object({
+  viewTimes: v.number(),
+  answerTimes: v.number(),
+  likeTimes: v.number(),
+  collectTimes: v.number(),
+})
+export type KbFaqStat = v.InferOutput<typeof KbFaqStat>
 
 /** Review state of a question: 0 awaiting review, 1 approved, 2 rejected. */
-export type AuditFlag = 0 | 1 | 2
+export const AuditFlag = v.union([v.literal(0), v.literal(1), v.literal(2)])
+export type AuditFlag = v.InferOutput<typeof AuditFlag>
 
-export interface KbFaq {
-  id: number
-  title: string
-  content: string
-  brief: string
-  catalogId: number | null
-  catalogName: string
-  createUser: string
-  createDatetime: Millis
-  auditFlag: AuditFlag
-  userInfo: KbFaqUserInfo
-  kbFaqStat: KbFaqStat
-}
+export const KbFaq = v.object({
+  id: v.number(),
+  title: v.string(),
+  content: v.string(),
+  brief: v.string(),
+  catalogId: v.nullable(v.number()),
+  catalogName: v.string(),
+  createUser: v.string(),
+  createDatetime: millis,
+  auditFlag: AuditFlag,
+  userInfo: KbFaqUserInfo,
+  kbFaqStat: KbFaqStat,
+})
+export type KbFaq = v.InferOutput<typeof KbFaq>
 
 /** Answer types: 1 ordinary, 2 best, 3 professional, 4 most valuable. */
-export type AnswerType = 1 | 2 | 3 | 4
+export const AnswerType = v.union([v.literal(1), v.literal(2), v.literal(3), v.literal(4)])
+export type AnswerType = v.InferOutput<typeof AnswerType>
 
-export interface KbFaqAnswer {
-  id: number
-  faqId: number
-  content: string
-  createUser: string
-  headImgUrl: string | null
-  createDatetime: Millis
-  type: AnswerType
-  replyTimes: number
-  likeTimes: number
-}
+export const KbFaqAnswer = v.object({
+  id: v.number(),
+  faqId: v.number(),
+  content: v.string(),
+  createUser: v.string(),
+  headImgUrl: v.nullable(v.string()),
+  createDatetime: millis,
+  type: AnswerType,
+  replyTimes: v.number(),
+  likeTimes: v.number(),
+})
+export type KbFaqAnswer = v.InferOutput<typeof KbFaqAnswer>
 
 /** A comment on an answer, an entry or a law: plain text. */
-export interface KbComment {
-  id: number
-  content: string
-  createUser: string
-  headImgUrl: string | null
-  createDatetime: Millis
-  likeTimes: number
-}
+export const KbComment = v.object({
+  id: v.number(),
+  content: v.string(),
+  createUser: v.string(),
+  headImgUrl: v.nullable(v.string()),
+  createDatetime: millis,
+  likeTimes: v.number(),
+})
+export type KbComment = v.InferOutput<typeof KbComment>
 
 export type KbFaqComment = KbComment
 export type KbEntryComment = KbComment
 export type KbLawComment = KbComment
 
-export interface KbDocStat {
-  viewTimes: number
-  likeTimes: number
-  collectTimes: number
-}
+export const KbDocStat = v.object({
+  viewTimes: v.number(),
+  likeTimes: v.number(),
+  collectTimes: v.number(),
+})
+export type KbDocStat = v.InferOutput<typeof KbDocStat>
 
-interface KbDoc {
-  id: number
-  title: string
-  titleImgPath: string
-  brief: string
-  catalogId: number | null
-  catalogName: string
-  createDatetime: Millis
+const kbDoc = {
+  id: v.number(),
+  title: v.string(),
+  titleImgPath: v.string(),
+  brief: v.string(),
+  catalogId: v.nullable(v.number()),
+  catalogName: v.string(),
+  createDatetime: millis,
 }
 
 /** A list row of an entry; `view` adds `keywords`, `sections` and `content`. */
-export interface KbEntryRow extends KbDoc {
-  kbEntryStat: KbDocStat
-}
+export const KbEntryRow = v.object({ ...kbDoc, kbEntryStat: KbDocStat })
+export type KbEntryRow = v.InferOutput<typeof KbEntryRow>
 
-export interface KbEntry extends KbEntryRow {
-  keywords: string
-  sections: string[]
-  content: string
-}
+export const KbEntry = extend(KbEntryRow, {
+  keywords: v.string(),
+  sections: v.array(v.string()),
+  content: v.string(),
+})
+export type KbEntry = v.InferOutput<typeof KbEntry>
 
-export interface KbLawRow extends KbDoc {
+export const LawsType = v.union([v.literal(1), v.literal(2), v.literal(3)])
+export type LawsType = v.InferOutput<typeof LawsType>
+
+export const KbLawRow = v.object({
+  ...kbDoc,
   /** 1 laws and regulations, 2 policy documents, 3 study materials. */
-  type: LawsType
-  kbLawStat: KbDocStat
-}
+  type: LawsType,
+  kbLawStat: KbDocStat,
+})
+export type KbLawRow = v.InferOutput<typeof KbLawRow>
 
-export interface KbLaw extends KbLawRow {
-  sections: string[]
-  content: string
-}
+export const KbLaw = extend(KbLawRow, { sections: v.array(v.string()), content: v.string() })
+export type KbLaw = v.InferOutput<typeof KbLaw>
 
-export type LawsType = 1 | 2 | 3
+/** The field of a library's catalogue menu. */
+export const catalogFields = { parentId: catalogFilter() }
+export type CatalogFields = ShapeIn<typeof catalogFields>
+
+/** Longest comment or answer a member may post, in characters. */
+export const MAX_CONTENT = 20000
+
+/** The filters of a library count or title search; empty means no filter. */
+export const kbFilterFields = { keywords: optStr({ max: 100 }), catalogId: catalogFilter() }
+/** Empty: the default order. */
+export const sortFields = { sortField: optStr({ max: 64 }) }
 
 /** The filters of a library list; empty means no filter. */
-export interface KbListFields extends PageFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-  /** Empty: the default order. */
-  sortField?: string
-}
-
-export interface KbCountFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-}
-
-export interface KbTitleFields {
-  catalogId?: CatalogFilter
-  keywords?: string
-}
+export const kbListFields = { ...kbFilterFields, ...sortFields, ...pageFields }
+export type KbListFields = ShapeIn<typeof kbListFields>
+export type KbCountFields = ShapeIn<typeof kbFilterFields>
+export type KbTitleFields = ShapeIn<typeof kbFilterFields>
 
 export type { Id }

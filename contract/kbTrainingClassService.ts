@@ -1,24 +1,25 @@
-import { op, type Id } from './op'
-import type {
-  KbClassExam,
-  KbCourseStudent,
-  KbTrainingClass,
-  KbTrainingClassCourse,
-  PageFields,
-  RsPage,
-} from './courseRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { fields, id, optStr } from './fields'
+import { KbClassExam, KbCourseStudent, KbTrainingClass, KbTrainingClassCourse, pageFields, rsPage } from './courseRecords'
 
-type ClassListFields = PageFields & { keywords?: string }
+const classList = fields({ keywords: optStr({ max: 100 }), ...pageFields })
 
 export const kbTrainingClassService = {
   /** The member's ongoing classes (not yet ended). */
-  findMyTrainingClassing: op<ClassListFields, RsPage<KbTrainingClass>>('kbTrainingClassService', 'findMyTrainingClassing'),
+  findMyTrainingClassing: op('kbTrainingClassService', 'findMyTrainingClassing', { fields: classList, reply: rsPage(KbTrainingClass) }),
   /** The member's finished classes (ended). */
-  findMyTrainingClassed: op<ClassListFields, RsPage<KbTrainingClass>>('kbTrainingClassService', 'findMyTrainingClassed'),
-  findById: op<{ id: Id }, KbTrainingClass>('kbTrainingClassService', 'findById'),
+  findMyTrainingClassed: op('kbTrainingClassService', 'findMyTrainingClassed', { fields: classList, reply: rsPage(KbTrainingClass) }),
+  findById: op('kbTrainingClassService', 'findById', { fields: fields({ id: id() }), reply: KbTrainingClass }),
   /** The courses of a class. */
-  selectAllById: op<PageFields & { id: Id }, KbTrainingClassCourse[]>('kbTrainingClassService', 'selectAllById'),
-  selectExam: op<{ classId: Id }, KbClassExam[]>('kbTrainingClassService', 'selectExam'),
+  selectAllById: op('kbTrainingClassService', 'selectAllById', {
+    fields: fields({ id: id(), ...pageFields }),
+    reply: v.array(KbTrainingClassCourse),
+  }),
+  selectExam: op('kbTrainingClassService', 'selectExam', { fields: fields({ classId: id() }), reply: v.array(KbClassExam) }),
   /** Starts the course within the class: the new (or existing) enrolment. */
-  updateStartCourse: op<{ classId: Id; courseId: Id }, KbCourseStudent>('kbTrainingClassService', 'updateStartCourse'),
+  updateStartCourse: op('kbTrainingClassService', 'updateStartCourse', {
+    fields: fields({ classId: id(), courseId: id() }),
+    reply: KbCourseStudent,
+  }),
 }

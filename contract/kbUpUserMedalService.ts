@@ -1,9 +1,10 @@
-import { op, type NoFields } from './op'
-import type { TotalStat } from './courseRecords'
-import type { KbUpUserMedal } from './medalRecords'
+import * as v from 'valibot'
+import { op } from './op'
+import { TotalStat } from './courseRecords'
+import { KbUpUserMedal } from './medalRecords'
 
 export const kbUpUserMedalService = {
   /** Every medal the signed-in member holds, of all kinds. */
-  selectAll: op<NoFields, KbUpUserMedal[]>('kbUpUserMedalService', 'selectAll'),
-  countGetMedal: op<NoFields, TotalStat>('kbUpUserMedalService', 'countGetMedal'),
+  selectAll: op('kbUpUserMedalService', 'selectAll', { reply: v.array(KbUpUserMedal) }),
+  countGetMedal: op('kbUpUserMedalService', 'countGetMedal', { reply: TotalStat }),
 }

@@ -1,70 +1,96 @@
-import type { LoginUser } from './common'
-import { op, textOp, type NoFields } from './op'
-import type { WechatVariant } from './wechatMpService'
+import * as v from 'valibot'
+import { LoginUser } from './common'
+import { fields, optStr, str, text } from './fields'
+import { op } from './op'
 
 /** The WeChat user behind an authorisation code; `wechatOpenId` is a sealed value to be sent back unchanged. */
-export interface WechatUserInfo {
-  wechatOpenId: string
-  headImgUrl: string
-}
+export const WechatUserInfo = v.object({
+  wechatOpenId: v.string(),
+  headImgUrl: v.string(),
+})
+export type WechatUserInfo = v.InferOutput<typeof WechatUserInfo>
 
-export interface TenantInfo {
-  tenantAlias: string
-  logoUrl: string
-}
+export const TenantInfo = v.object({
+  tenantAlias: v.string(),
+  logoUrl: v.string(),
+})
+export type TenantInfo = v.InferOutput<typeof TenantInfo>
 
 /** Face, voice and gesture sign-ins carry the record in `loginUser`. */
-export interface CredentialLogin {
-  loginUser: LoginUser
-  similarity?: number
+export const CredentialLogin = v.object({
+  loginUser: LoginUser,
+  similarity: v.optional(v.number()),
+})
+export type CredentialLogin = v.InferOutput<typeof CredentialLogin>
+
+const ScoredLogin = v.object({ loginUser: LoginUser, similarity: v.number() })
+
+/** The sealed WeChat identity, the tenant it is asked for and the WeChat account kind. */
+const wechatIdentity = {
+  openid: text(),
+  tenantCode: optStr({ max: 64 }),
+  wechatType: optStr(),
 }
 
-interface WechatIdentityFields {
-  openid: string
-  tenantCode: string
-  wechatType: WechatVariant | string
+const password = {
+  loginId: text({ max: 64 }),
+  password: text({ max: 128 }),
 }
 
-interface BindFields {
-  loginId: string
-  password: string
-  memberType: string
-}
+/** A binding joins the host identity to the member with this account and password. */
+const bindFields = { ...password, memberType: optStr() }
 
 export const loginService = {
   /** Ends the session named by the token header; answers success also when there is none. */
-  logout: op<NoFields, void>('loginService', 'logout'),
-  mobileLogin: op<{ loginId: string; password: string }, LoginUser>('loginService', 'mobileLogin'),
-  wechatLogin: op<WechatIdentityFields, LoginUser>('loginService', 'wechatLogin'),
-  getWechatUserInfo: op<{ wechatType: string; code: string; state: string }, WechatUserInfo>('loginService', 'getWechatUserInfo'),
-  wechatBind: op<BindFields & { openid: string }, LoginUser>('loginService', 'wechatBind'),
+  logout: op('loginService', 'logout', { reply: v.void() }),
+  mobileLogin: op('loginService', 'mobileLogin', { fields: fields(password), reply: LoginUser }),
+  wechatLogin: op('loginService', 'wechatLogin', { fields: fields(wechatIdentity), reply: LoginUser }),
+  getWechatUserInfo: op('loginService', 'getWechatUserInfo', {
+    fields: fields({ wechatType: optStr(), state: text({ max: 64 }), code: text({ max: 256 }) }),
+    reply: WechatUserInfo,
+  }),
+  wechatBind: op('loginService', 'wechatBind', { fields: fields({ openid: text(), ...bindFields }), reply: LoginUser }),
   /** Unbinds the signed-in account's WeChat identities. */
-  wechatUnbind: op<NoFields, void>('loginService', 'wechatUnbind'),
-  wechatFaceLogin: op<WechatIdentityFields & { faceMediaId: string }, CredentialLogin & { similarity: number }>(
-    'loginService',
-    'wechatFaceLogin',
-  ),
-  wechatImgLogin: op<WechatIdentityFields & { authImg: string }, CredentialLogin>('loginService', 'wechatImgLogin'),
-  wechatVoiceLogin: op<WechatIdentityFields & { mediaId: string }, CredentialLogin>('loginService', 'wechatVoiceLogin'),
-  wechatVoiceTextLogin: op<WechatIdentityFields & { voiceText: string }, CredentialLogin>('loginService', 'wechatVoiceTextLogin'),
-  dingTalkLogin: op<{ dingTalkUserId: string }, LoginUser>('loginService', 'dingTalkLogin'),
+  wechatUnbind: op('loginService', 'wechatUnbind', { reply: v.void() }),
+  wechatFaceLogin: op('loginService', 'wechatFaceLogin', {
+    fields: fields({ ...wechatIdentity, faceMediaId: str({ max: 4000 }) }),
+    reply: ScoredLogin,
+  }),
+  wechatImgLogin: op('loginService', 'wechatImgLogin', {
+    fields: fields({ ...wechatIdentity, authImg: text({ max: 9 }) }),
+    reply: CredentialLogin,
+  }),
+  wechatVoiceLogin: op('loginService', 'wechatVoiceLogin', {
+    fields: fields({ ...wechatIdentity, mediaId: str({ max: 4000 }) }),
+    reply: ScoredLogin,
+  }),
+  wechatVoiceTextLogin: op('loginService', 'wechatVoiceTextLogin', {
+    fields: fields({ ...wechatIdentity, voiceText: text({ max: 500 }) }),
+    reply: ScoredLogin,
+  }),
+  dingTalkLogin: op('loginService', 'dingTalkLogin', { fields: fields({ dingTalkUserId: text() }), reply: LoginUser }),
   /** The DingTalk user id as plain text (a sealed value). */
-  getDingTalkUserInfo: textOp<{ code: string }>('loginService', 'getDingTalkUserInfo'),
-  dingTalkBind: op<BindFields & { dingTalkUserId: string }, LoginUser>('loginService', 'dingTalkBind'),
-  getTenantInfo: op<{ tenantCode: string }, TenantInfo>('loginService', 'getTenantInfo'),
-  sendMobileCaptcha: op<{ tenantCode: string; mobile: string }, void>('loginService', 'sendMobileCaptcha'),
-  mobileRegisterByCode: op<
-    {
-      openid: string
-      tenantCode: string
-      mobile: string
-      password: string
-      userName: string
-      captcha: string
-      validateCode: string
-      clientId: string
-      headImgUrl?: string
-    },
-    LoginUser
-  >('loginService', 'mobileRegisterByCode'),
+  getDingTalkUserInfo: op('loginService', 'getDingTalkUserInfo', {
+    fields: fields({ code: text({ max: 256 }) }),
+    reply: v.string(),
+    text: true,
+  }),
+  dingTalkBind: op('loginService', 'dingTalkBind', { fields: fields({ dingTalkUserId: text(), ...bindFields }), reply: LoginUser }),
+  getTenantInfo: op('loginService', 'getTenantInfo', { fields: fields({ tenantCode: text({ max: 64 }) }), reply: TenantInfo }),
+  sendMobileCaptcha: op('loginService', 'sendMobileCaptcha', {
+    fields: fields({ tenantCode: text({ max: 64 }), mobile: text({ max: 32 }) }),
+    reply: v.void(),
+  }),
+  mobileRegisterByCode: op('loginService', 'mobileRegisterByCode', {
+    fields: fields({
+      tenantCode: text({ max: 64 }),
+      userName: text({ max: 50 }),
+      mobile: text({ max: 32 }),
+      validateCode: text({ max: 16 }),
+      password: optStr({ max: 128 }),
+      captcha: text({ max: 16 }),
+      openid: optStr({ max: 1000 }),
+    }),
+    reply: LoginUser,
+  }),
 }

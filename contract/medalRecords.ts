@@ -1,48 +1,62 @@
-import type { Millis } from './op'
+import * as v from 'valibot'
 
 /** Medal kinds in the order the medal wall shows them. */
 export const MEDAL_KINDS = ['ASK', 'ANSWER', 'COURSE', 'EXAM', 'SIGNIN'] as const
 export type MedalKind = (typeof MEDAL_KINDS)[number]
 
-export interface KbUpMedal {
-  id: number
-  name: string
-  medalCode: string
-  moduleCode: MedalKind
+export const KbUpMedal = v.object({
+  id: v.number(),
+  name: v.string(),
+  medalCode: v.string(),
+  moduleCode: v.picklist(MEDAL_KINDS),
   /** 1 bronze, 2 silver, 3 gold. */
-  level: number
-}
+  level: v.number(),
+})
+export type KbUpMedal = v.InferOutput<typeof KbUpMedal>
 
-export interface KbUpUserMedal {
-  id: number
+export const KbUpUserMedal = v.object({
+  id: v.number(),
   /** The definition of that kind and level; null when the tenant has none. */
-  medalId: number | null
-  medalCode: string
-  moduleCode: string
-  level: number
-  createDatetime: Millis
-}
+  medalId: v.nullable(v.number()),
+  medalCode: v.string(),
+  moduleCode: v.string(),
+  level: v.number(),
+  /** Milliseconds since 1970-01-01 UTC. */
+  createDatetime: v.number(),
+})
+export type KbUpUserMedal = v.InferOutput<typeof KbUpUserMedal>
 
-type Threshold = number | null
+const threshold = v.nullable(v.number())
 
-export interface MedalConfig {
-  askMedalVo: { askNubLv1: Threshold; askNubLv2: Threshold; askNubLv3: Threshold }
-  answerMedalVo: {
-    goodNubLv1: Threshold
-    goodNubLv2: Threshold
-    goodNubLv3: Threshold
-    answerNubLv1: Threshold
-    answerNubLv2: Threshold
-    answerNubLv3: Threshold
-  }
-  studyMedalVo: { studyTimeLv1: Threshold; studyTimeLv2: Threshold; studyTimeLv3: Threshold }
-  examMedalVo: {
-    examNubLv1: Threshold
-    examNubLv2: Threshold
-    examNubLv3: Threshold
-    scoreLv1: Threshold
-    scoreLv2: Threshold
-    scoreLv3: Threshold
-  }
-  loginMedalVo: { loginNubLv1: Threshold; loginNubLv2: Threshold; loginNubLv3: Threshold }
-}
+export const MedalConfig = v.object({
+  askMedalVo: v.object({ askNubLv1: threshold, askNubLv2: threshold, askNubLv3: threshold }),
+  answerMedalVo: v.object({
+    goodNubLv1: threshold,
+    goodNubLv2: threshold,
+    goodNubLv3: threshold,
+    answerNubLv1: threshold,
+    answerNubLv2: threshold,
+    answerNubLv3: threshold,
+  }),
+  studyMedalVo: v.object({ studyTimeLv1: threshold, studyTimeLv2: threshold, studyTimeLv3: threshold }),
+  examMedalVo: v.object({
+    examNubLv1: threshold,
+    examNubLv2: threshold,
+    examNubLv3: threshold,
+    scoreLv1: threshold,
+    scoreLv2: threshold,
+    scoreLv3: threshold,
+  }),
+  loginMedalVo: v.object({ loginNubLv1: threshold, loginNubLv2: threshold, loginNubLv3: threshold }),
+})
+export type MedalConfig = v.InferOutput<typeof MedalConfig>
+
+/** A row of the medal ranking. */
+export const UpUserMedal = v.object({
+  userId: v.number(),
+  userName: v.string(),
+  /** Avatar file name, or empty. */
+  userHeadImgUrl: v.string(),
+  countUserMedal: v.number(),
+})
+export type UpUserMedal = v.InferOutput<typeof UpUserMedal>

@@ -1,5 +1,11 @@
-/** One backend operation: its service, its name, the fields a caller sends and the reply it gets back. */
-export interface Op<F, R> {
+import type * as v from 'valibot'
+import type { FieldsSchema, noFields } from './fields'
+
+/**
+ * One backend operation: its service, its name, the fields a caller sends and the reply it gets back.
+ * `F` is what a caller may send, `R` the reply, `D` the fields as the server decodes them.
+ */
+export interface Op<F, R, D = unknown> {
   readonly service: string
   readonly operation: string
   /** "/rest/<service>/<operation>.json", relative to the backend root. */
@@ -7,13 +13,20 @@ export interface Op<F, R> {
   readonly method: 'POST' | 'GET'
   /** The reply is plain text (the body itself), not JSON. */
   readonly text?: boolean
+  /** The declaration of the fields, which the server decodes them by; absent when it takes none. */
+  readonly fields?: FieldsSchema
+  /** The declaration of the reply, which the server's replies are checked against in tests. */
+  readonly reply: v.GenericSchema
   /** Type carriers only; never set at run time. */
   readonly _fields?: F
   readonly _reply?: R
+  readonly _decoded?: D
 }
 
-export type FieldsOf<O> = O extends Op<infer F, unknown> ? F : never
-export type ReplyOf<O> = O extends Op<object, infer R> ? R : never
+export type FieldsOf<O> = O extends Op<infer F, unknown, unknown> ? F : never
+export type ReplyOf<O> = O extends Op<object, infer R, unknown> ? R : never
+/** The fields as the server decodes them. */
+export type DecodedOf<O> = O extends Op<object, unknown, infer D> ? D : never
 
 /** The fields of an operation that takes none. */
 export type NoFields = Record<never, never>
@@ -24,13 +37,24 @@ export type Fields = { readonly [name: string]: FieldValue }
 
 export const REST_PREFIX = '/rest'
 
-export function op<F extends object, R>(service: string, operation: string, method: 'POST' | 'GET' = 'POST'): Op<F, R> {
-  return { service, operation, method, path: `${REST_PREFIX}/${service}/${operation}.json` }
+export interface Declaration<FS extends FieldsSchema, RS extends v.GenericSchema> {
+  fields?: FS
+  reply: RS
+  method?: 'POST' | 'GET'
+  /** The reply body is plain text, e.g. an id without a JSON wrapper. */
+  text?: boolean
 }
 
-/** An operation whose reply body is plain text, e.g. an id without a JSON wrapper. */
-export function textOp<F extends object>(service: string, operation: string): Op<F, string> {
-  return { ...op<F, string>(service, operation), text: true }
+type Declared<FS extends FieldsSchema, RS extends v.GenericSchema> = Op<v.InferInput<FS>, v.InferOutput<RS>, v.InferOutput<FS>>
+
+export function op<FS extends FieldsSchema = typeof noFields, RS extends v.GenericSchema = v.GenericSchema>(
+  service: string,
+  operation: string,
+  declaration: Declaration<FS, RS>,
+): Declared<FS, RS> {
+  const { fields, reply, method = 'POST', text } = declaration
+  const path = `${REST_PREFIX}/${service}/${operation}.json`
+  return { service, operation, method, path, reply, ...(fields ? { fields } : {}), ...(text ? { text } : {}) }
 }
 
 /** Milliseconds since 1970-01-01 UTC, as every date-time field travels. */

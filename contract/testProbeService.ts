@@ -1,14 +1,17 @@
+import * as v from 'valibot'
+import { fields, int, optInt, optStr, type ShapeIn } from './fields'
 import { op } from './op'
 
 /** Answers with the status, `exception` and delay asked for; exists only on a server started with TEST_HOOKS=1. */
-export interface ProbeReplyFields {
-  status: number
-  exception?: string
+const probeReplyFields = {
+  status: int({ min: 200, max: 599 }),
+  delay: optInt({ min: 0, max: 60_000 }),
+  exception: optStr(),
   /** JSON text of the body of a 200 reply. */
-  body?: string
-  delay?: number
+  body: optStr(),
 }
+export type ProbeReplyFields = ShapeIn<typeof probeReplyFields>
 
 export const testProbeService = {
-  reply: op<ProbeReplyFields, unknown>('testProbeService', 'reply'),
+  reply: op('testProbeService', 'reply', { fields: fields(probeReplyFields), reply: v.unknown() }),
 }

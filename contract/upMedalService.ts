@@ -1,7 +1,7 @@
-import { op, type NoFields } from './op'
-import type { MedalConfig } from './medalRecords'
+import { op } from './op'
+import { MedalConfig } from './medalRecords'
 
 export const upMedalService = {
   /** The thresholds of every kind and level; null where a level is not defined. */
-  allMedalCof: op<NoFields, MedalConfig>('upMedalService', 'allMedalCof'),
+  allMedalCof: op('upMedalService', 'allMedalCof', { reply: MedalConfig }),
 }

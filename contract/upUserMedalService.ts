@@ -1,17 +1,12 @@
-import { op, type NoFields } from './op'
+import * as v from 'valibot'
+import { op } from './op'
+import { UpUserMedal } from './medalRecords'
 
-/** A row of the medal ranking. */
-export interface UpUserMedal {
-  userId: number
-  userName: string
-  /** Avatar file name, or empty. */
-  userHeadImgUrl: string
-  countUserMedal: number
-}
+export type { UpUserMedal }
 
 export const upUserMedalService = {
   /** Members by gold medals, most first. */
-  listByMedalLv3: op<NoFields, UpUserMedal[]>('upUserMedalService', 'listByMedalLv3'),
+  listByMedalLv3: op('upUserMedalService', 'listByMedalLv3', { reply: v.array(UpUserMedal) }),
   /** Members by medals of every level, most first. */
-  listByMedal: op<NoFields, UpUserMedal[]>('upUserMedalService', 'listByMedal'),
+  listByMedal: op('upUserMedalService', 'listByMedal', { reply: v.array(UpUserMedal) }),
 }

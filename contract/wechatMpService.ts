@@ -1,26 +1,28 @@
+import * as v from 'valibot'
+import { fields, id, str, text, type ShapeIn } from './fields'
 import { op } from './op'
 
 export type WechatVariant = 'mp' | 'cp' | 'gp'
 
 /** What the page interface is configured with. */
-export interface JsapiSignature {
-  appId: string
-  timestamp: string
-  nonceStr: string
-  signature: string
-}
+export const JsapiSignature = v.object({
+  appId: v.string(),
+  timestamp: v.string(),
+  nonceStr: v.string(),
+  signature: v.string(),
+})
+export type JsapiSignature = v.InferOutput<typeof JsapiSignature>
 
-export interface SignatureFields {
-  url: string
-  tenantCode?: string
-}
+const signatureFields = { url: str({ max: 2000 }) }
+export type SignatureFields = ShapeIn<typeof signatureFields>
 
-export const signatureOf = (service: string) => op<SignatureFields, JsapiSignature>(service, 'createJsapiSignature')
+export const signatureOf = (service: string) =>
+  op(service, 'createJsapiSignature', { fields: fields(signatureFields), reply: JsapiSignature })
 
 export const wechatMpService = {
   createJsapiSignature: signatureOf('wechatMpService'),
-  getUserInfo: op<{ tenantId: number | string; code: string }, { wechatOpenId: string; headImgUrl: string }>(
-    'wechatMpService',
-    'getUserInfo',
-  ),
+  getUserInfo: op('wechatMpService', 'getUserInfo', {
+    fields: fields({ tenantId: id(), code: text({ max: 256 }) }),
+    reply: v.object({ wechatOpenId: v.string(), headImgUrl: v.string() }),
+  }),
 }

@@ -1,8 +1,7 @@
 import { CompiledQuery, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from './auth/session'
-import { Form } from './kit/form'
-import { Registry, type Context } from './kit/registry'
+import { Registry, type RouteContext } from './kit/registry'
 import { services } from './services/index'
 import { createHarness, type Harness } from './test/harness'
 
@@ -59,7 +58,7 @@ describe('query plans on SQLite', () => {
     }
     const [service, name] = operation.split('/')
     const entry = registry.find(service!, name!)!
-    const ctx = { db: h.db.withPlugin(spy), session, f: new Form(fields), now: h.clock.now() } as unknown as Context
+    const ctx = { db: h.db.withPlugin(spy), session, raw: fields, now: h.clock.now(), settings: h.settings } as unknown as RouteContext
     await entry.handler(ctx)
     expect(statements.length).toBeGreaterThan(0)
     const out: string[] = []

@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: boolean
   logLevel: string
   testHooks: boolean
+  /** Check every reply against its declaration (tests): a reply of another shape fails with 500. */
+  checkReplies: boolean
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number
   providers: {
@@ -99,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY'),
     logLevel,
     testHooks: flag(env, 'TEST_HOOKS'),
+    checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),

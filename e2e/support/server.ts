@@ -38,6 +38,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       STATIC_DIR: 'dist',
       DEMO_PASSWORD: 'demo-pass-1',
       TEST_HOOKS: '1',
+      CHECK_REPLIES: '1',
       LOG_LEVEL: process.env.E2E_SERVER_LOG ?? 'warn',
       ...env,
     },

@@ -1,18 +1,20 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { FastifyBaseLogger } from 'fastify'
+import * as v from 'valibot'
 import type { Op } from '../../contract/op'
 import type { Session } from '../auth/session'
 import type { Clock } from '../clock'
 import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import type { Settings } from '../settings'
-import type { Form, RawFields } from './form'
+import { noFields } from '../../contract/fields'
+import { unprocessable } from './errors'
+import { Form, type RawFields } from './form'
 
-/** What a handler gets. `session` is the caller's; an open operation gets it when a live token came along. */
-export interface Context<F = RawFields, S extends Session | null = Session> {
+interface Base<S extends Session | null> {
   db: Db
+  /** The caller's session; an open operation gets it when a live token came along. */
   session: S
-  f: Form<F>
   /** The client's address (behind a proxy only with TRUST_PROXY). */
   ip: string
   /** The request's headers (e.g. the captcha cookie). */
@@ -25,48 +27,90 @@ export interface Context<F = RawFields, S extends Session | null = Session> {
   log: FastifyBaseLogger
 }
 
-type SessionOf<Open extends boolean> = Open extends true ? Session | null : Session
+/** What the REST route hands an operation: the request's fields as they came. */
+export interface RouteContext extends Base<Session | null> {
+  raw: RawFields
+}
 
-export type Handler<F, R, Open extends boolean> = (ctx: Context<F, SessionOf<Open>>) => R | Promise<R>
+/** What a handler of a declared operation gets: its fields decoded and checked by the declaration. */
+export interface Context<D = unknown, S extends Session | null = Session> extends Base<S> {
+  fields: D
+}
+
+/** What a test probe gets: the raw fields, read one by one. */
+export interface ProbeContext<S extends Session | null = Session> extends Base<S> {
+  f: Form
+}
+
+type SessionOf<Open extends boolean> = Open extends true ? Session | null : Session
 
 /** A registered operation as the REST route runs it. */
 export interface Operation {
   /** The contract operation it was bound to, if any. */
   readonly op?: Op<object, unknown>
-  /** Answers without a session. */
+  /** Answers without a session; the route refuses a call without one otherwise. */
   readonly open: boolean
   /** Also answers GET, with its fields in the query string. */
   readonly get: boolean
   /** Replies text/plain with the handler's text instead of JSON. */
   readonly text: boolean
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly handler: (ctx: Context<any, any>) => unknown
+  readonly handler: (ctx: RouteContext) => unknown
   /** JSON schema of the reply, when its shape is fixed: serialised by it. */
   readonly reply?: Record<string, unknown>
 }
 
-export interface OperationSpec<F, R, Open extends boolean> {
+export interface OperationSpec<R, Open extends boolean, D> {
   open?: Open
-  handler: Handler<F, R, Open>
+  handler: (ctx: Context<D, SessionOf<Open>>) => R | Promise<R>
   reply?: Record<string, unknown>
 }
 
-/**
- * Binds a handler to a contract operation: the fields it may read are the operation's fields and it must
- * return the operation's reply. GET and plain text follow the contract.
- */
-export function bind<F extends object, R, Open extends boolean = false>(
-  op: Op<F, R>,
-  spec: OperationSpec<F, R, Open>,
-): Operation {
-  return { op, open: spec.open === true, get: op.method === 'GET', text: op.text === true, handler: spec.handler, reply: spec.reply }
+/** The session as the handler's type has it: the route lets no call without one reach a closed operation. */
+function sessionFor<Open extends boolean>(session: Session | null, open: boolean): SessionOf<Open> {
+  if (!open && !session) throw new Error('a closed operation was called without a session')
+  return session as SessionOf<Open>
 }
 
-/** An operation without a contract entry (test probes); its fields are untyped. */
-export function operation<R, Open extends boolean = false>(
-  spec: OperationSpec<RawFields, R, Open> & { get?: boolean; text?: boolean },
-): Operation {
-  return { open: spec.open === true, get: spec.get === true, text: spec.text === true, handler: spec.handler }
+/**
+ * Binds a handler to a contract operation: the handler gets the operation's fields decoded by its declaration
+ * and must return the operation's reply. GET and plain text follow the contract.
+ */
+export function bind<F extends object, R, D, Open extends boolean = false>(op: Op<F, R, D>, spec: OperationSpec<R, Open, D>): Operation {
+  const { reply } = op
+  const declared = op.fields ?? noFields
+  const name = `${op.service}/${op.operation}`
+  const open = spec.open === true
+  const handler = async ({ raw, ...ctx }: RouteContext) => {
+    const decoded = v.safeParse(declared, raw, { abortEarly: true })
+    if (!decoded.success) throw unprocessable(decoded.issues[0].message)
+    // the declaration's output is the fields' decoded type
+    const fields = decoded.output as D
+    const result = await spec.handler({ ...ctx, session: sessionFor<Open>(ctx.session, open), fields })
+    if (ctx.settings.checkReplies) checkReply(name, reply, result)
+    return result
+  }
+  return { op, open, get: op.method === 'GET', text: op.text === true, handler, reply: spec.reply }
+}
+
+/** Tests run with replies checked against their declarations: a reply of another shape is a fault of the server. */
+function checkReply(name: string, schema: v.GenericSchema, result: unknown): void {
+  const checked = v.safeParse(schema, result)
+  if (checked.success) return
+  const issue = checked.issues[0]
+  const where = v.getDotPath(issue) ?? '(reply)'
+  throw new Error(`reply of ${name} does not match its declaration at ${where}: ${issue.message}`)
+}
+
+/** An operation without a contract entry (test probes); it reads its fields one by one. */
+export function operation<R, Open extends boolean = false>(spec: {
+  open?: Open
+  get?: boolean
+  text?: boolean
+  handler: (ctx: ProbeContext<SessionOf<Open>>) => R | Promise<R>
+}): Operation {
+  const open = spec.open === true
+  const handler = ({ raw, ...ctx }: RouteContext) => spec.handler({ ...ctx, session: sessionFor<Open>(ctx.session, open), f: new Form(raw) })
+  return { open, get: spec.get === true, text: spec.text === true, handler }
 }
 
 export interface ServiceDefinition {

@@ -7,8 +7,8 @@ import type { Db } from '../db/index'
 import type { Providers } from '../providers/index'
 import type { Settings } from '../settings'
 import { HttpError, sessionExpired, sessionMissing, TEXT, unprocessable } from '../kit/errors'
-import { Form, type RawFields } from '../kit/form'
-import type { Context, Registry } from '../kit/registry'
+import type { RawFields } from '../kit/form'
+import type { Registry, RouteContext } from '../kit/registry'
 
 /** The backend root's context path; the client's baseUrl ends in it. */
 export const CONTEXT_PATH = '/saas-tarnvex'
@@ -102,10 +102,10 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
     if (token) session = await findSession(db, token, now, limits)
     if (!entry.open && !session) throw token ? sessionExpired() : sessionMissing()
 
-    const ctx: Context<RawFields, Session | null> = {
+    const ctx: RouteContext = {
       db,
       session,
-      f: new Form(fieldsOf(req)),
+      raw: fieldsOf(req),
       ip: req.ip,
       headers: req.headers,
       now,

@@ -3,6 +3,7 @@ import { AFFICHE_SORT_FIELDS, afficheService, type Affiche, type AfficheRow } fr
 import type { Db } from '../db/index'
 import type { AfficheTable } from '../db/schema'
 import { notFound, unprocessable } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import type { Session } from '../auth/session'
 import { searchMatch } from './shared/listQuery'
@@ -39,10 +40,10 @@ async function findOwn(db: Db, session: Session, id: number) {
 
 export default defineService('afficheService', {
   getTopN: bind(afficheService.getTopN, {
-    async handler({ db, session, f }) {
-      const { offset, limit } = f.page()
-      const keywords = f.optStr('keywords', { max: 100 })?.trim()
-      const sortField = f.optStr('sortField')
+    async handler({ db, session, fields }) {
+      const { offset, limit } = pageOf(fields)
+      const keywords = fields.keywords?.trim()
+      const { sortField } = fields
       let q = matching(db, session.tenantId, keywords).selectAll()
       if (sortField !== undefined) {
         const column = SORT_COLUMNS[sortField as keyof typeof SORT_COLUMNS]
@@ -57,8 +58,8 @@ export default defineService('afficheService', {
   }),
 
   getTotalStat: bind(afficheService.getTotalStat, {
-    async handler({ db, session, f }) {
-      const keywords = f.optStr('keywords', { max: 100 })?.trim()
+    async handler({ db, session, fields }) {
+      const keywords = fields.keywords?.trim()
       const row = await matching(db, session.tenantId, keywords)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
@@ -67,10 +68,9 @@ export default defineService('afficheService', {
   }),
 
   getAffiche: bind(afficheService.getAffiche, {
-    async handler({ db, session, f }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id, viewFlag } }) {
       const row = await findOwn(db, session, id)
-      if (f.optBool('viewFlag')) {
+      if (viewFlag) {
         await db.updateTable('affiche').set((eb) => ({ viewTimes: eb('viewTimes', '+', 1) })).where('id', '=', id).execute()
         row.viewTimes += 1
       }
@@ -80,8 +80,7 @@ export default defineService('afficheService', {
   }),
 
   updateLike: bind(afficheService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id }, now }) {
       await findOwn(db, session, id)
       return db.transaction().execute(async (trx) => {
         const added = await trx
@@ -98,8 +97,7 @@ export default defineService('afficheService', {
   }),
 
   updateFav: bind(afficheService.updateFav, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id }, now }) {
       const notice = await findOwn(db, session, id)
       return db.transaction().execute(async (trx) => {
         const removed = await trx

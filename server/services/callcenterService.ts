@@ -1,5 +1,6 @@
 import { callcenterService, SEVERITIES } from '../../contract/callcenterService'
 import { sessionExpired, unprocessable } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 
 export const COMMAND_CENTRE = '指挥中心'
@@ -16,8 +17,8 @@ export function centreReply(severity: 1 | 2 | 3): string {
 
 export default defineService('callcenterService', {
   getAnswers: bind(callcenterService.getAnswers, {
-    async handler({ db, session, f }) {
-      const { offset, limit } = f.page()
+    async handler({ db, session, fields }) {
+      const { offset, limit } = pageOf(fields)
       const rows = await db
         .selectFrom('callcenterMessage')
         .select(['id', 'fromUserId', 'userName', 'userImg', 'createdAt', 'content'])
@@ -33,10 +34,9 @@ export default defineService('callcenterService', {
   }),
 
   saveQuestion: bind(callcenterService.saveQuestion, {
-    async handler({ db, session, f, now }) {
-      const severity = f.int('severity')
+    async handler({ db, session, fields, now }) {
+      const { severity, content } = fields
       if (!(severity in SEVERITIES)) throw unprocessable('请选择紧急程度')
-      const content = f.text('content', { max: 2000 })
       if (content === '') throw unprocessable('请输入求助内容')
       const member = await db
         .selectFrom('member')

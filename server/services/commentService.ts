@@ -3,13 +3,13 @@ import { COMMENT_MODULE, type Comment } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { notFound, unprocessable } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { paged } from './shared/listQuery'
 import { counter, setLike, toggleAction } from './shared/toggle'
 
 /** Like rows of panel comments are keyed by this code and the comment's id. */
 const LIKE_MODULE = 'comment'
-const MAX_CONTENT = 1000
 
 /** The record a panel's module code names must exist in the member's tenant. */
 async function checkRecord(db: Db, session: Session, moduleCode: string, recordId: number): Promise<void> {
@@ -70,10 +70,9 @@ function toComment(row: CommentRow): Comment {
 export default defineService('commentService', {
   // newest first, so that a comment just posted leads the list
   getComments: bind(commentService.getComments, {
-    async handler({ db, session, f }) {
-      const moduleCode = f.str('moduleCode', { max: 64 })
-      const recordId = f.int('recordId', { min: 0 })
-      const page = f.page()
+    async handler({ db, session, fields }) {
+      const { moduleCode, recordId } = fields
+      const page = pageOf(fields)
       const rows = await paged(
         commentQuery(db, session.tenantId)
         .where('comment.moduleCode', '=', moduleCode)
@@ -87,10 +86,7 @@ export default defineService('commentService', {
   }),
 
   save: bind(commentService.save, {
-    async handler({ db, session, f, now }) {
-      const moduleCode = f.str('moduleCode', { max: 64 })
-      const recordId = f.id('recordId')
-      const content = f.str('content', { max: MAX_CONTENT })
+    async handler({ db, session, fields: { moduleCode, recordId, content }, now }) {
       await checkRecord(db, session, moduleCode, recordId)
       const { id } = await db
         .insertInto('comment')
@@ -102,8 +98,7 @@ export default defineService('commentService', {
   }),
 
   updateLike: bind(commentService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id, action }, now }) {
       const comment = await db
         .selectFrom('comment')
         .select('id')
@@ -116,7 +111,7 @@ export default defineService('commentService', {
         now,
         moduleCode: LIKE_MODULE,
         recordId: comment.id,
-        action: toggleAction(f.optStr('action')),
+        action: toggleAction(action),
         counter: counter('comment', 'likeTimes', comment.id, session.tenantId),
       })
       return outcome.present

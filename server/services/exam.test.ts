@@ -446,6 +446,27 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       expect((reply.body as { exception: string }).exception).toMatch(/[\u4e00-\u9fa5]/)
     })
 
+    it('refuses answers that are not texts, keeping the saved answer', async () => {
+      const { paperId, items, examId, token } = await startedTake([{ questionId: fx.questions.single, score: 10 }])
+      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)
+      const reply = await h.post('kbExamService/updateAnswer', `examId=${examId}&itemId=${items[0].id}&answers[a]=2`, { token })
+      expect(reply).toMatchObject({ status: 422, body: { exception: '参数 answers 格式错误' } })
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+        kbExamMemberScore: { answerItems: string[] } | null
+      }[]
+      expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['1'])
+    })
+
+    it('takes a single answers field without brackets as a list of one', async () => {
+      const { paperId, items, examId, token } = await startedTake([{ questionId: fx.questions.multi, score: 10 }])
+      const reply = await h.post('kbExamService/updateAnswer', `examId=${examId}&itemId=${items[0].id}&answers=3`, { token })
+      expect(reply.status).toBe(200)
+      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+        kbExamMemberScore: { answerItems: string[] } | null
+      }[]
+      expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['3'])
+    })
+
     it('leaves a paper with an essay being marked', async () => {
       const { paperId, items, examId, token } = await startedTake([
         { questionId: fx.questions.single, score: 10 },

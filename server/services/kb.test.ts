@@ -404,6 +404,38 @@ describe.each(dialects)('knowledge base on %s', (dialect) => {
       for (const op of ['updateLike', 'updateLike', 'updateFav', 'updateFav']) replies.push((await call(`kbFaqService/${op}`, { id: approvedId }, 'answerer')).body)
       expect(replies).toEqual([true, false, false, true])
     })
+
+    it('add and remove set or clear the mark of an entry, a law and a question, whatever it was', async () => {
+      const first = async (op: string) => ((await call(op, {})).body as Row[])[0]!.id
+      const records = { kbEntryService: await first('kbEntryService/selectAll'), kbLawService: await first('kbLawService/selectAll'), kbFaqService: approvedId }
+      for (const [service, id] of Object.entries(records)) {
+        const replies = []
+        for (const op of ['updateLike', 'updateFav']) {
+          for (const action of ['add', 'add', 'remove', 'remove']) replies.push((await call(`${service}/${op}`, { id, action }, 'reviewer')).body)
+        }
+        // a favourite replies whether it is now absent
+        expect([service, replies]).toEqual([service, [true, true, false, false, false, false, true, true]])
+      }
+    })
+
+    it('stores the title as the content when the content is left out, and refuses a missing or blank title', async () => {
+      const cases: Array<[name: string, fields: Record<string, unknown>, expected: Record<string, unknown>]> = [
+        ['content left out', { title: ' 只有标题 ', keywords: '标题' }, { status: 200, body: { title: ' 只有标题 ', content: ' 只有标题 ', brief: '只有标题' } }],
+        ['content sent empty', { title: '空内容', content: '' }, { status: 200, body: { title: '空内容', content: '', brief: '' } }],
+        ['title left out', { content: '内容' }, { status: 422, body: { exception: '请填写正确的问题详情' } }],
+        ['title blank', { title: ' \n ', content: '内容' }, { status: 422, body: { exception: '请填写正确的问题详情' } }],
+      ]
+      for (const [name, fields, expected] of cases) {
+        const res = await call('kbFaqService/save', { catalogId: cats.faq, ...fields }, 'answerer')
+        expect([name, res.status, res.body], name).toMatchObject([name, expected.status, expected.body])
+        if (res.status === 200) {
+          const { id } = res.body as { id: number }
+          const stored = await h.db.selectFrom('kbFaq').select('keywords').where('id', '=', id).executeTakeFirstOrThrow()
+          expect([name, stored.keywords]).toEqual([name, fields.keywords ?? ''])
+          await h.db.deleteFrom('kbFaq').where('id', '=', id).execute()
+        }
+      }
+    })
   })
 
   it('refuses keywords over 100 characters with a sentence that says what to do, wherever a member searches', async () => {

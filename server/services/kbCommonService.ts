@@ -18,9 +18,9 @@ function dayStart(name: string, text: string): number {
 
 export default defineService('kbCommonService', {
   getCalendarEvents: bind(kbCommonService.getCalendarEvents, {
-    async handler({ db, session, f }) {
-      const start = dayStart('startDate', f.str('startDate'))
-      const end = dayStart('endDate', f.str('endDate'))
+    async handler({ db, session, fields }) {
+      const start = dayStart('startDate', fields.startDate)
+      const end = dayStart('endDate', fields.endDate)
       if (end < start) throw unprocessable('结束日期不能早于开始日期')
       if (end - start > 62 * 86_400_000) throw unprocessable('日期范围不能超过两个月')
       const endExclusive = end + 86_400_000

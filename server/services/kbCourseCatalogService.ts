@@ -5,7 +5,6 @@ import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbCourseCatalogService', {
   findAllByParent: bind(kbCourseCatalogService.findAllByParent, {
-    handler: ({ db, session, f }) =>
-      findCatalogs(db, session.tenantId, CATALOG_MODULE.course, f.optInt('parentId', { min: 0 }) ?? 0),
+    handler: ({ db, session, fields }) => findCatalogs(db, session.tenantId, CATALOG_MODULE.course, fields.parentId ?? 0),
   }),
 })

@@ -4,7 +4,7 @@ import type { KbCourseComment } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { forbidden, notFound } from '../kit/errors'
-import type { Form, RawFields } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { counter, setLike, toggleAction } from './shared/toggle'
 import { findCourse } from './study/common'
@@ -52,11 +52,11 @@ async function recount(db: Db, session: Session, courseId: number, now: number):
 
 export default defineService('kbCourseCommentService', {
   selectAll: bind(kbCourseCommentService.selectAll, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields }) {
       // Ratings belong to the course; a class does not narrow them.
-      const { offset, limit } = f.page()
+      const { offset, limit } = pageOf(fields)
       const rows = await commentsOf(db, session)
-        .where('c.courseId', '=', f.id('courseId'))
+        .where('c.courseId', '=', fields.courseId)
         .orderBy('c.createdAt', 'desc')
         .orderBy('c.id', 'desc')
         .offset(offset)
@@ -67,9 +67,9 @@ export default defineService('kbCourseCommentService', {
   }),
 
   selectAllByUser: bind(kbCourseCommentService.selectAllByUser, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields }) {
       const row = await commentsOf(db, session)
-        .where('c.courseId', '=', f.id('courseId'))
+        .where('c.courseId', '=', fields.courseId)
         .where('c.memberId', '=', session.memberId)
         .orderBy('c.starNums', 'desc')
         .orderBy('c.createdAt', 'desc')
@@ -79,10 +79,7 @@ export default defineService('kbCourseCommentService', {
   }),
 
   saveCourseComment: bind(kbCourseCommentService.saveCourseComment, {
-    async handler({ db, session, f, now }) {
-      const courseId = f.id('courseId')
-      const starNums = f.int('starNums', { min: 1, max: 5 })
-      const content = f.str('contentHtml', { max: 1000 })
+    async handler({ db, session, fields: { courseId, starNums, contentHtml: content }, now }) {
       await findCourse(db, session, courseId)
       const enrolled = await db
         .selectFrom('kbCourseStudent')
@@ -121,9 +118,7 @@ export default defineService('kbCourseCommentService', {
   }),
 
   updateLike: bind(kbCourseCommentService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
-      const action = toggleAction((f as unknown as Form<RawFields>).optStr('action'))
+    async handler({ db, session, fields: { id, action }, now }) {
       const comment = await db
         .selectFrom('kbCourseComment')
         .select('id')
@@ -134,7 +129,7 @@ export default defineService('kbCourseCommentService', {
       const outcome = await setLike(db, {
         session,
         now,
-        action,
+        action: toggleAction(action),
         moduleCode: LIKE_MODULE,
         recordId: id,
         counter: counter('kbCourseComment', 'likeTimes', id, session.tenantId),

@@ -1,12 +1,13 @@
 import type { SelectQueryBuilder } from 'kysely'
 import { kbCourseService } from '../../contract/kbCourseService'
+import type { DecodedOf } from '../../contract/op'
 import { MODULE, type KbCourse } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { byShape, given } from '../db/prepared'
 import type { Database } from '../db/schema'
 import { notFound } from '../kit/errors'
-import type { Form } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { COURSE_COLUMNS, COURSE_FIELDS, COURSE_LIST_REPLY, toCourse } from './shared/courseRows'
 import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
@@ -33,17 +34,14 @@ interface CourseFilter {
 
 type CourseQuery = SelectQueryBuilder<Database, 'kbCourse', object>
 
-/** A catalogue id of 0 names no catalogue: no filter, like an empty one. */
-function catalogFilter(f: Form<Record<string, unknown>>): number | undefined {
-  return f.optInt('catalogId', { min: 0 }) || undefined
-}
+type FilterFields = DecodedOf<typeof kbCourseService.getTotalStat>
+type ListFields = DecodedOf<typeof kbCourseService.selectAll>
 
-function readFilter(f: Form<Record<string, unknown>>): CourseFilter {
-  return {
-    type: f.optInt('type', { min: 0, max: 1000 }),
-    catalogId: catalogFilter(f),
-    keywords: f.optStr('keywords', { max: 100 }),
-  }
+/** A catalogue id of 0 names no catalogue: no filter, like an empty one. */
+const catalogFilter = (catalogId: number | undefined): number | undefined => catalogId || undefined
+
+function readFilter({ type, catalogId, keywords }: FilterFields): CourseFilter {
+  return { type, catalogId: catalogFilter(catalogId), keywords }
 }
 
 /** Courses of the tenant that match the filter; a catalogue also takes in its child catalogues. */
@@ -102,10 +100,10 @@ function listShape(p: ListParams, sort: SortKey<CourseColumn> | undefined, fallb
   )
 }
 
-async function listCourses(db: Db, session: Session, f: Form<Record<string, unknown>>, fallback: SortKey<CourseColumn>[]): Promise<KbCourse[]> {
-  const { keywords, ...filter } = readFilter(f)
-  const sort = sortKey(f.optStr('sortField'), SORTS)
-  const page = f.page()
+async function listCourses(db: Db, session: Session, fields: ListFields, fallback: SortKey<CourseColumn>[]): Promise<KbCourse[]> {
+  const { keywords, ...filter } = readFilter(fields)
+  const sort = sortKey(fields.sortField, SORTS)
+  const page = pageOf(fields)
   const p = { tenantId: session.tenantId, ...filter }
   const shape = keywords === undefined ? listShape(p, sort, fallback, page) : undefined
   if (shape) return (await db.executeQuery(shape(db, p))).rows as KbCourse[]
@@ -123,12 +121,9 @@ async function findCourse(db: Db, session: Session, id: number) {
   return course
 }
 
-type RawForm = Form<Record<string, unknown>>
-
 export default defineService('kbCourseService', {
   view: bind(kbCourseService.view, {
-    async handler({ db, session, f }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id } }) {
       await db
         .updateTable('kbCourse')
         .set((eb) => ({ viewTimes: eb('viewTimes', '+', 1) }))
@@ -147,18 +142,18 @@ export default defineService('kbCourseService', {
   }),
 
   selectAll: bind(kbCourseService.selectAll, {
-    handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, NEWEST),
+    handler: ({ db, session, fields }) => listCourses(db, session, fields, NEWEST),
     reply: COURSE_LIST_REPLY,
   }),
 
   getHottest: bind(kbCourseService.getHottest, {
-    handler: ({ db, session, f }) => listCourses(db, session, f as RawForm, HOTTEST),
+    handler: ({ db, session, fields }) => listCourses(db, session, fields, HOTTEST),
     reply: COURSE_LIST_REPLY,
   }),
 
   getTotalStat: bind(kbCourseService.getTotalStat, {
-    async handler({ db, session, f }) {
-      const row = await filtered(db, session.tenantId, readFilter(f as RawForm))
+    async handler({ db, session, fields }) {
+      const row = await filtered(db, session.tenantId, readFilter(fields))
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
       return { totalCount: Number(row.n) }
@@ -166,11 +161,10 @@ export default defineService('kbCourseService', {
   }),
 
   getTitles: bind(kbCourseService.getTitles, {
-    async handler({ db, session, f }) {
-      const keywords = f.optStr('keywords', { max: 100 })
+    async handler({ db, session, fields: { keywords, catalogId } }) {
       if (keywords === undefined) return []
       const rows = await filtered(db, session.tenantId, {
-        catalogId: catalogFilter(f as RawForm),
+        catalogId: catalogFilter(catalogId),
         keywords: undefined,
       })
         .where(searchMatch(db, 'kbCourse', 'kbCourse', ['title'], keywords))
@@ -184,10 +178,10 @@ export default defineService('kbCourseService', {
   }),
 
   selectAllByStudent: bind(kbCourseService.selectAllByStudent, {
-    async handler({ db, session, f }) {
-      const keywords = f.optStr('keywords', { max: 100 })
-      const sort = sortKey(f.optStr('sortField'), SORTS)
-      const page = f.page()
+    async handler({ db, session, fields }) {
+      const { keywords } = fields
+      const sort = sortKey(fields.sortField, SORTS)
+      const page = pageOf(fields)
       const mine = db
         .selectFrom('kbCourseStudent')
         .select((eb) => ['kbCourseStudent.courseId', eb.fn.max('kbCourseStudent.updatedAt').as('lastAt')])
@@ -203,14 +197,14 @@ export default defineService('kbCourseService', {
   }),
 
   updateLike: bind(kbCourseService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const course = await findCourse(db, session, f.id('id'))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const course = await findCourse(db, session, id)
       const outcome = await setLike(db, {
         session,
         now,
         moduleCode: MODULE.course,
         recordId: course.id,
-        action: toggleAction(f.optStr('action')),
+        action: toggleAction(action),
         counter: counter('kbCourse', 'likeTimes', course.id, session.tenantId),
       })
       return outcome.present
@@ -218,15 +212,15 @@ export default defineService('kbCourseService', {
   }),
 
   updateFav: bind(kbCourseService.updateFav, {
-    async handler({ db, session, f, now }) {
-      const course = await findCourse(db, session, f.id('id'))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const course = await findCourse(db, session, id)
       const outcome = await setFavourite(db, {
         session,
         now,
         moduleCode: MODULE.course,
         recordId: course.id,
         title: course.title,
-        action: toggleAction(f.optStr('action')),
+        action: toggleAction(action),
         counter: counter('kbCourse', 'collectTimes', course.id, session.tenantId),
       })
       return !outcome.present
@@ -234,11 +228,11 @@ export default defineService('kbCourseService', {
   }),
 
   findByEntryId: bind(kbCourseService.findByEntryId, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields: { entryId } }) {
       const rows = await db
         .selectFrom('kbCourse')
         .innerJoin('kbCourseEntry', 'kbCourseEntry.courseId', 'kbCourse.id')
-        .where('kbCourseEntry.entryId', '=', f.id('entryId'))
+        .where('kbCourseEntry.entryId', '=', entryId)
         .where('kbCourseEntry.tenantId', '=', session.tenantId)
         .where('kbCourse.tenantId', '=', session.tenantId)
         .orderBy('kbCourseEntry.position')
@@ -250,11 +244,11 @@ export default defineService('kbCourseService', {
   }),
 
   findByLawId: bind(kbCourseService.findByLawId, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields: { lawId } }) {
       const rows = await db
         .selectFrom('kbCourse')
         .innerJoin('kbCourseLaw', 'kbCourseLaw.courseId', 'kbCourse.id')
-        .where('kbCourseLaw.lawId', '=', f.id('lawId'))
+        .where('kbCourseLaw.lawId', '=', lawId)
         .where('kbCourseLaw.tenantId', '=', session.tenantId)
         .where('kbCourse.tenantId', '=', session.tenantId)
         .orderBy('kbCourseLaw.position')

@@ -6,7 +6,6 @@ import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
 import { awardStudyMedals, passedStudyMedals } from './shared/medals'
 import {
-  classIdOf,
   MIN_CALL_GAP_MS,
   recordOut,
   requireEnrolment,
@@ -99,25 +98,22 @@ const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
 
 export default defineService('kbCourseStudentRecordService', {
   findByCourseAndSection: bind(kbCourseStudentRecordService.findByCourseAndSection, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields: { classId = 0, courseId, sectionId } }) {
       const row = await db
         .selectFrom('kbCourseStudentRecord')
         .selectAll()
         .where('tenantId', '=', session.tenantId)
         .where('memberId', '=', session.memberId)
-        .where('classId', '=', classIdOf(f))
-        .where('courseId', '=', f.id('courseId'))
-        .where('sectionId', '=', f.id('sectionId'))
+        .where('classId', '=', classId)
+        .where('courseId', '=', courseId)
+        .where('sectionId', '=', sectionId)
         .executeTakeFirst()
       return row ? recordOut(row) : null
     },
   }),
 
   updateStudentRecordViewDuration: bind(kbCourseStudentRecordService.updateStudentRecordViewDuration, {
-    async handler({ db, session, f, now }) {
-      const courseId = f.id('courseId')
-      const classId = classIdOf(f)
-      const sectionId = f.id('sectionId')
+    async handler({ db, session, fields: { courseId, classId = 0, sectionId }, now }) {
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session

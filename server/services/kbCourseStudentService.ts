@@ -1,7 +1,6 @@
 import { kbCourseStudentService } from '../../contract/kbCourseStudentService'
 import { bind, defineService } from '../kit/registry'
 import {
-  classIdOf,
   enrolmentOut,
   findCourse,
   findEnrolment,
@@ -14,16 +13,14 @@ import {
 
 export default defineService('kbCourseStudentService', {
   findByCourse: bind(kbCourseStudentService.findByCourse, {
-    async handler({ db, session, f }) {
-      const row = await findEnrolment(db, session, f.id('courseId'), classIdOf(f))
+    async handler({ db, session, fields }) {
+      const row = await findEnrolment(db, session, fields.courseId, fields.classId ?? 0)
       return row ? enrolmentOut(row) : null
     },
   }),
 
   findSectionWithProgress: bind(kbCourseStudentService.findSectionWithProgress, {
-    async handler({ db, session, f }) {
-      const courseId = f.id('courseId')
-      const classId = classIdOf(f)
+    async handler({ db, session, fields: { courseId, classId = 0 } }) {
       await findCourse(db, session, courseId)
       const rows = await db
         .selectFrom('kbCourseSection as s')
@@ -59,16 +56,13 @@ export default defineService('kbCourseStudentService', {
   }),
 
   saveJoin: bind(kbCourseStudentService.saveJoin, {
-    async handler({ db, session, f, now }) {
-      return joinCourse(db, session, f.id('courseId'), 0, now)
+    async handler({ db, session, fields, now }) {
+      return joinCourse(db, session, fields.courseId, 0, now)
     },
   }),
 
   updateStudentStatus: bind(kbCourseStudentService.updateStudentStatus, {
-    async handler({ db, session, f, now }) {
-      const courseId = f.id('courseId')
-      const classId = classIdOf(f)
-      const sectionId = f.id('sectionId')
+    async handler({ db, session, fields: { courseId, classId = 0, sectionId }, now }) {
       const enrolment = await requireEnrolment(db, session, courseId, classId)
       await requireSectionOfCourse(db, session, sectionId, courseId)
       await db

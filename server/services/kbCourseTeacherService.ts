@@ -6,11 +6,11 @@ const FIELDS = ['kbCourseTeacher.id', 'kbCourseTeacher.name', 'kbCourseTeacher.h
 
 export default defineService('kbCourseTeacherService', {
   find: bind(kbCourseTeacherService.find, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields }) {
       const teacher = await db
         .selectFrom('kbCourseTeacher')
         .select(FIELDS)
-        .where('id', '=', f.id('id'))
+        .where('id', '=', fields.id)
         .where('tenantId', '=', session.tenantId)
         .executeTakeFirst()
       if (!teacher) throw notFound('教官不存在')
@@ -19,12 +19,12 @@ export default defineService('kbCourseTeacherService', {
   }),
 
   findByCourse: bind(kbCourseTeacherService.findByCourse, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields }) {
       const teacher = await db
         .selectFrom('kbCourseTeacherLink as l')
         .innerJoin('kbCourseTeacher', 'kbCourseTeacher.id', 'l.teacherId')
         .select(FIELDS)
-        .where('l.courseId', '=', f.id('courseId'))
+        .where('l.courseId', '=', fields.courseId)
         .where('l.tenantId', '=', session.tenantId)
         .orderBy('l.id')
         .executeTakeFirst()

@@ -5,7 +5,7 @@ import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbEntryCatalogService', {
   findAllByParent: bind(kbEntryCatalogService.findAllByParent, {
-    handler: ({ db, session, f }) =>
-      findCatalogs(db, session.tenantId, CATALOG_MODULE.entry, f.optInt('parentId', { min: 0 }) ?? 0),
+    handler: ({ db, session, fields }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.entry, fields.parentId ?? 0),
   }),
 })

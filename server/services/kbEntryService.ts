@@ -1,7 +1,8 @@
 import { kbEntryService } from '../../contract/kbEntryService'
 import type { KbEntryRow } from '../../contract/kbRecords'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
-import { listFilters, sortColumn, toggleAction } from './kb/common'
+import { listFilters, sortColumn } from './kb/common'
 import { countDocs, docListReply, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const ENTRY_SORT = {
@@ -17,35 +18,34 @@ const ENTRY_LIST_REPLY = docListReply('kbEntryStat')
 export default defineService('kbEntryService', {
   selectAll: bind(kbEntryService.selectAll, {
     reply: ENTRY_LIST_REPLY,
-    async handler({ db, session, f }) {
-      const q = { ...listFilters(f), sort: sortColumn(f, ENTRY_SORT) }
-      return (await listDocs(db, 'kbEntry', session.tenantId, q, f.page())).map(entryRow)
+    async handler({ db, session, fields }) {
+      const q = { ...listFilters(fields), sort: sortColumn(fields.sortField, ENTRY_SORT) }
+      return (await listDocs(db, 'kbEntry', session.tenantId, q, pageOf(fields))).map(entryRow)
     },
   }),
   getTotalStat: bind(kbEntryService.getTotalStat, {
-    async handler({ db, session, f }) {
-      return { totalCount: await countDocs(db, 'kbEntry', session.tenantId, listFilters(f)) }
+    async handler({ db, session, fields }) {
+      return { totalCount: await countDocs(db, 'kbEntry', session.tenantId, listFilters(fields)) }
     },
   }),
   getTitles: bind(kbEntryService.getTitles, {
-    async handler({ db, session, f }) {
-      const q = listFilters(f)
+    async handler({ db, session, fields }) {
+      const q = listFilters(fields)
       return q.keywords ? docTitles(db, 'kbEntry', session.tenantId, q) : []
     },
   }),
   getHottest: bind(kbEntryService.getHottest, {
     reply: ENTRY_LIST_REPLY,
-    async handler({ db, session, f }) {
-      const sort = sortColumn(f, ENTRY_SORT) ?? 'viewTimes'
-      const topN = f.optInt('topN', { min: 1, max: 50 }) ?? 3
+    async handler({ db, session, fields: { sortField, topN = 3 } }) {
+      const sort = sortColumn(sortField, ENTRY_SORT) ?? 'viewTimes'
       return (await listDocs(db, 'kbEntry', session.tenantId, { sort }, { offset: 0, limit: topN })).map(entryRow)
     },
   }),
   selectAllBySelf: bind(kbEntryService.selectAllBySelf, {
     reply: ENTRY_LIST_REPLY,
-    async handler({ db, session, f }) {
-      const q = { ...listFilters(f), sort: sortColumn(f, ENTRY_SORT), authorId: session.memberId }
-      return (await listDocs(db, 'kbEntry', session.tenantId, q, f.page())).map(entryRow)
+    async handler({ db, session, fields }) {
+      const q = { ...listFilters(fields), sort: sortColumn(fields.sortField, ENTRY_SORT), authorId: session.memberId }
+      return (await listDocs(db, 'kbEntry', session.tenantId, q, pageOf(fields))).map(entryRow)
     },
   }),
   getMyTotalStat: bind(kbEntryService.getMyTotalStat, {
@@ -54,17 +54,17 @@ export default defineService('kbEntryService', {
     },
   }),
   view: bind(kbEntryService.view, {
-    async handler({ db, session, f }) {
-      const { stat, extra, ...doc } = await viewDoc(db, 'kbEntry', session.tenantId, f.id('id'))
+    async handler({ db, session, fields: { id } }) {
+      const { stat, extra, ...doc } = await viewDoc(db, 'kbEntry', session.tenantId, id)
       return { ...doc, keywords: String(extra ?? ''), kbEntryStat: stat }
     },
   }),
   updateLike: bind(kbEntryService.updateLike, {
-    handler: ({ db, session, f, now }) => toggleDoc(db, 'kbEntry', 'userLike', session, f.id('id'), now, toggleAction(f)),
+    handler: ({ db, session, fields: { id, action }, now }) => toggleDoc(db, 'kbEntry', 'userLike', session, id, now, action),
   }),
   updateFav: bind(kbEntryService.updateFav, {
-    async handler({ db, session, f, now }) {
-      return !(await toggleDoc(db, 'kbEntry', 'userFavourite', session, f.id('id'), now, toggleAction(f)))
+    async handler({ db, session, fields: { id, action }, now }) {
+      return !(await toggleDoc(db, 'kbEntry', 'userFavourite', session, id, now, action))
     },
   }),
 })

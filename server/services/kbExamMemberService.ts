@@ -1,13 +1,14 @@
 import { kbExamMemberService } from '../../contract/kbExamMemberService'
 import { forbidden, notFound } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { TAKE_STATUS } from '../../contract/examCodes'
 import { closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
 
 export default defineService('kbExamMemberService', {
   findByExamAndMember: bind(kbExamMemberService.findByExamAndMember, {
-    async handler({ db, session, f, now }) {
-      const take = await findTake(db, session, f.id('examId'), now)
+    async handler({ db, session, fields, now }) {
+      const take = await findTake(db, session, fields.examId, now)
       if (!take) return null
       let deadline: number | null = null
       if (take.status === TAKE_STATUS.answering) {
@@ -19,8 +20,8 @@ export default defineService('kbExamMemberService', {
   }),
 
   findQuestionScore: bind(kbExamMemberService.findQuestionScore, {
-    async handler({ db, session, f, now }) {
-      const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('examPaperId'))
+    async handler({ db, session, fields, now }) {
+      const exam = await findExamWithPaper(db, session, fields.examId, fields.examPaperId)
       const take = await findTake(db, session, exam.id, now)
       // Correct answers and analyses are shown only once the take is scored.
       if (!take || take.status !== TAKE_STATUS.scored) throw forbidden('考试成绩公布后才能查看解析')
@@ -30,7 +31,7 @@ export default defineService('kbExamMemberService', {
         .selectAll('kbExamQuestion')
         .select(['kbExamPaperItem.id as itemId', 'kbExamPaperItem.sectionId', 'kbExamPaperItem.score as worth'])
         .where('kbExamPaperItem.paperId', '=', exam.paperId)
-        .where('kbExamPaperItem.questionId', '=', f.id('questionId'))
+        .where('kbExamPaperItem.questionId', '=', fields.questionId)
         .executeTakeFirst()
       if (!item) throw notFound('试题不存在')
       const saved = await db
@@ -58,11 +59,11 @@ export default defineService('kbExamMemberService', {
   }),
 
   listByRuleId: bind(kbExamMemberService.listByRuleId, {
-    async handler({ db, session, f, now }) {
-      const ruleId = f.optInt('ruleId', { min: 1 })
+    async handler({ db, session, fields, now }) {
+      const { ruleId } = fields
       if (ruleId === undefined) return []
       await closeExpiredTakes(db, session, now)
-      const { offset, limit } = f.page()
+      const { offset, limit } = pageOf(fields)
       const rows = await db
         .selectFrom('kbExamMember')
         .innerJoin('kbExam', 'kbExam.id', 'kbExamMember.examId')

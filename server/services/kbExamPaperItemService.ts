@@ -6,8 +6,8 @@ import { findExamWithPaper, findTake, parseList, questionForAnswering } from './
 
 export default defineService('kbExamPaperItemService', {
   findByPaperAndMember: bind(kbExamPaperItemService.findByPaperAndMember, {
-    async handler({ db, session, f, now }) {
-      const exam = await findExamWithPaper(db, session, f.id('examId'), f.id('paperId'))
+    async handler({ db, session, fields, now }) {
+      const exam = await findExamWithPaper(db, session, fields.examId, fields.paperId)
       // The questions go only to a member whose take has been started (and, for the report, finished).
       const take = await findTake(db, session, exam.id, now)
       if (!take || take.status === TAKE_STATUS.assigned) throw forbidden('开始答题后才能查看试题')

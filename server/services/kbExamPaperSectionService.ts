@@ -4,8 +4,8 @@ import { findPaper } from './exam/core'
 
 export default defineService('kbExamPaperSectionService', {
   selectAll: bind(kbExamPaperSectionService.selectAll, {
-    async handler({ db, session, f }) {
-      const paper = await findPaper(db, session, f.id('paperId'))
+    async handler({ db, session, fields }) {
+      const paper = await findPaper(db, session, fields.paperId)
       const rows = await db
         .selectFrom('kbExamPaperSection')
         .leftJoin('kbExamPaperItem', 'kbExamPaperItem.sectionId', 'kbExamPaperSection.id')

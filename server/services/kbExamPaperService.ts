@@ -35,14 +35,14 @@ function pick<T>(pool: T[], n: number): T[] {
 
 export default defineService('kbExamPaperService', {
   find: bind(kbExamPaperService.find, {
-    async handler({ db, session, f }) {
-      return findPaper(db, session, f.id('id'))
+    async handler({ db, session, fields }) {
+      return findPaper(db, session, fields.id)
     },
   }),
 
   findLevelByPaperIdAndPaperScore: bind(kbExamPaperService.findLevelByPaperIdAndPaperScore, {
-    async handler({ db, session, f }) {
-      const paper = await findPaper(db, session, f.id('paperId'))
+    async handler({ db, session, fields }) {
+      const paper = await findPaper(db, session, fields.paperId)
       // The level follows the member's own scored take, not a score the caller names.
       const take = await db
         .selectFrom('kbExamMember')
@@ -67,11 +67,11 @@ export default defineService('kbExamPaperService', {
   }),
 
   saveExamDynamicPaper: bind(kbExamPaperService.saveExamDynamicPaper, {
-    async handler({ db, session, f, now }) {
+    async handler({ db, session, fields, now }) {
       const rule = await db
         .selectFrom('kbExamRule')
         .selectAll()
-        .where('id', '=', f.id('ruleId'))
+        .where('id', '=', fields.ruleId)
         .where('tenantId', '=', session.tenantId)
         .executeTakeFirst()
       if (!rule) throw notFound('自测规则不存在')

@@ -1,12 +1,13 @@
 import { kbExamRuleService } from '../../contract/kbExamRuleService'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { TAKE_STATUS } from '../../contract/examCodes'
 import { titleLike } from './exam/core'
 
 export default defineService('kbExamRuleService', {
   listPage: bind(kbExamRuleService.listPage, {
-    async handler({ db, session, f }) {
-      const { offset, limit } = f.page()
+    async handler({ db, session, fields }) {
+      const { offset, limit } = pageOf(fields)
       let query = db
         .selectFrom('kbExamRule')
         .select((eb) => [
@@ -23,9 +24,9 @@ export default defineService('kbExamRuleService', {
             .as('examCount'),
         ])
         .where('kbExamRule.tenantId', '=', session.tenantId)
-      const catalogId = f.optInt('catalogId', { min: 1 })
+      const { catalogId, keywords } = fields
       if (catalogId !== undefined) query = query.where('kbExamRule.catalogId', '=', catalogId)
-      const like = titleLike('kbExamRule.title', f.optStr('keywords', { max: 100 }))
+      const like = titleLike('kbExamRule.title', keywords)
       if (like) query = query.where(like)
       const rows = await query.orderBy('kbExamRule.position').orderBy('kbExamRule.id', 'desc').offset(offset).limit(limit).execute()
       return rows.map((r) => ({

@@ -1,10 +1,11 @@
 import { sql } from 'kysely'
 import { kbExamService } from '../../contract/kbExamService'
+import type { DecodedOf } from '../../contract/op'
 import type { KbExam } from '../../contract/examRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { conflict, notFound, unprocessable } from '../kit/errors'
-import type { Form } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import {
@@ -15,7 +16,6 @@ import {
   findTake,
   memberCounts,
   normalizeAnswers,
-  rawAnswers,
   startTake,
   submitTake,
   toExam,
@@ -28,8 +28,6 @@ const EXAM_TYPES: number[] = Object.values(EXAM_TYPE)
 
 interface ListOptions {
   types: number[]
-  catalogId?: number
-  keywords?: string
   /** Only exams of the member's training classes. */
   ownClasses?: boolean
   /** Only the member's own self-tests. */
@@ -48,7 +46,12 @@ interface ExamListParams {
   limit: number
 }
 
-function examList(db: Db, p: ExamListParams, options: ListOptions, keywords?: string) {
+/** The exams `options` select, in the catalogue when one is given. */
+type ListFilter = ListOptions & { catalogId?: number }
+
+type ListFields = DecodedOf<typeof kbExamService.listPagePsychExam>
+
+function examList(db: Db, p: ExamListParams, options: ListFilter, keywords?: string) {
   const member = { tenantId: p.tenantId, memberId: p.memberId } as Session
   let query = visibleExams(db, member)
     .selectAll('kbExam')
@@ -83,25 +86,22 @@ function examList(db: Db, p: ExamListParams, options: ListOptions, keywords?: st
 // A list without keywords is compiled once per shape.
 const examShapes = byShape<ExamListParams, ExamRow & { memberCounts: number | string | null }>()
 
-async function listExams(db: Db, session: Session, f: Form, options: ListOptions): Promise<KbExam[]> {
-  const params: ExamListParams = { tenantId: session.tenantId, memberId: session.memberId, catalogId: options.catalogId, ...f.page() }
-  const keywords = options.keywords?.trim()
-  const { types, catalogId, own, assigned, ownClasses, selfTestsLast } = options
+async function listExams(db: Db, session: Session, fields: ListFields, options: ListOptions): Promise<KbExam[]> {
+  const { catalogId } = fields
+  const filter: ListFilter = { ...options, catalogId }
+  const params: ExamListParams = { tenantId: session.tenantId, memberId: session.memberId, catalogId, ...pageOf(fields) }
+  const keywords = fields.keywords?.trim()
+  const { types, own, assigned, ownClasses, selfTestsLast } = options
   const key = [types.join(','), given(catalogId), own, assigned, ownClasses, selfTestsLast].map(String).join('|')
-  const shape = keywords ? undefined : examShapes(key, (db, p) => examList(db, p, options))
-  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await examList(db, params, options, keywords).execute()
+  const shape = keywords ? undefined : examShapes(key, (db, p) => examList(db, p, filter))
+  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await examList(db, params, filter, keywords).execute()
   return rows.map(toExam)
-}
-
-function listFilters(f: Form) {
-  const raw = f as unknown as Form<Record<string, unknown>>
-  return { catalogId: raw.optInt('catalogId', { min: 1 }), keywords: raw.optStr('keywords', { max: 100 }) }
 }
 
 export default defineService('kbExamService', {
   find: bind(kbExamService.find, {
-    async handler({ db, session, f }) {
-      const exam = await findExam(db, session, f.id('id'))
+    async handler({ db, session, fields: { id } }) {
+      const exam = await findExam(db, session, id)
       const paper = await db
         .selectFrom('kbExamPaper')
         .select(['id', 'title', 'totalScore'])
@@ -118,27 +118,27 @@ export default defineService('kbExamService', {
   }),
 
   doStartPaper: bind(kbExamService.doStartPaper, {
-    async handler({ db, session, f, now }) {
-      const exam = await findExam(db, session, f.id('examId'))
+    async handler({ db, session, fields: { examId }, now }) {
+      const exam = await findExam(db, session, examId)
       await startTake(db, session, exam, now)
       return true
     },
   }),
 
   updateAnswer: bind(kbExamService.updateAnswer, {
-    async handler({ db, session, f, now }) {
-      const exam = await findExam(db, session, f.id('examId'))
+    async handler({ db, session, fields: { examId, itemId, answers }, now }) {
+      const exam = await findExam(db, session, examId)
       const take = checkAnswering(exam, await findTake(db, session, exam.id, now))
       const item = await db
         .selectFrom('kbExamPaperItem')
         .innerJoin('kbExamQuestion', 'kbExamQuestion.id', 'kbExamPaperItem.questionId')
         .selectAll('kbExamQuestion')
         .select('kbExamPaperItem.id as itemId')
-        .where('kbExamPaperItem.id', '=', f.id('itemId'))
+        .where('kbExamPaperItem.id', '=', itemId)
         .where('kbExamPaperItem.paperId', '=', exam.paperId)
         .executeTakeFirst()
       if (!item) throw notFound('试题不存在')
-      const answerItems = JSON.stringify(normalizeAnswers(item, rawAnswers(f.raw)))
+      const answerItems = JSON.stringify(normalizeAnswers(item, answers))
       const existing = await db
         .selectFrom('kbExamMemberScore')
         .select('id')
@@ -158,8 +158,8 @@ export default defineService('kbExamService', {
   }),
 
   updateSubmitPaper: bind(kbExamService.updateSubmitPaper, {
-    async handler({ db, session, f, now }) {
-      const exam = await findExam(db, session, f.id('examId'))
+    async handler({ db, session, fields: { examId }, now }) {
+      const exam = await findExam(db, session, examId)
       const take = await findTake(db, session, exam.id, now)
       if (!take || take.status === TAKE_STATUS.assigned) throw conflict('请先开始答题')
       if (take.status !== TAKE_STATUS.answering || !(await submitTake(db, exam, take, now))) {
@@ -170,12 +170,11 @@ export default defineService('kbExamService', {
   }),
 
   findMyExamsByType: bind(kbExamService.findMyExamsByType, {
-    async handler({ db, session, f }) {
-      const type = f.int('type', { min: 1, max: 4 })
+    async handler({ db, session, fields }) {
+      const { type } = fields
       if (!EXAM_TYPES.includes(type)) throw unprocessable('考试类型不正确')
-      const rsList = await listExams(db, session, f as unknown as Form, {
+      const rsList = await listExams(db, session, fields, {
         types: [type],
-        ...listFilters(f as unknown as Form),
         own: type === EXAM_TYPE.dynamic,
         assigned: type === EXAM_TYPE.formal,
         ownClasses: type === EXAM_TYPE.training,
@@ -185,16 +184,14 @@ export default defineService('kbExamService', {
   }),
 
   listPagePsychExam: bind(kbExamService.listPagePsychExam, {
-    async handler({ db, session, f }) {
-      const form = f as unknown as Form
-      return { rsList: await listExams(db, session, form, { types: [EXAM_TYPE.psych], ...listFilters(form) }) }
+    async handler({ db, session, fields }) {
+      return { rsList: await listExams(db, session, fields, { types: [EXAM_TYPE.psych] }) }
     },
   }),
 
   findAllExamsByCatalogAndType: bind(kbExamService.findAllExamsByCatalogAndType, {
-    async handler({ db, session, f }) {
-      const form = f as unknown as Form
-      return { rsList: await listExams(db, session, form, { types: EXAM_TYPES, ...listFilters(form), selfTestsLast: true }) }
+    async handler({ db, session, fields }) {
+      return { rsList: await listExams(db, session, fields, { types: EXAM_TYPES, selfTestsLast: true }) }
     },
   }),
 

@@ -1,9 +1,11 @@
 import { kbFaqAnswerService } from '../../contract/kbFaqAnswerService'
 import { conflict, forbidden } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
-import { bump, contentText, textToHtml, toggleAction, toggleMark } from './kb/common'
+import { pageOf } from '../kit/form'
+import { bump, textToHtml, toggleMark } from './kb/common'
 import { awardMedals } from './shared/medals'
 import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
+import { postedText } from './shared/docComments'
 
 type MarkedType = 2 | 3 | 4
 const MARKED: MarkedType[] = [2, 3, 4]
@@ -11,16 +13,16 @@ const BADGES: Record<MarkedType, string> = { 2: '最佳答案', 3: '专业答案
 
 export default defineService('kbFaqAnswerService', {
   selectAll: bind(kbFaqAnswerService.selectAll, {
-    async handler({ db, session, f }) {
-      const faq = await findFaq(db, session, f.id('faqId'))
-      return listAnswers(db, session.tenantId, faq.id, f.page())
+    async handler({ db, session, fields }) {
+      const faq = await findFaq(db, session, fields.faqId)
+      return listAnswers(db, session.tenantId, faq.id, pageOf(fields))
     },
   }),
   saveOrUpdate: bind(kbFaqAnswerService.saveOrUpdate, {
-    async handler({ db, session, f, now }) {
-      const faq = await findFaq(db, session, f.id('faqId'))
+    async handler({ db, session, fields, now }) {
+      const faq = await findFaq(db, session, fields.faqId)
       if (faq.auditFlag !== 1) throw conflict('问题尚未通过审核，暂不能回答')
-      const content = textToHtml(contentText(f, 'contentHtml', '答案为空，无法发布'))
+      const content = textToHtml(postedText(fields.contentHtml, '答案为空，无法发布'))
       const id = await db.transaction().execute(async (trx) => {
         const inserted = await trx
           .insertInto('kbFaqAnswer')
@@ -57,17 +59,16 @@ export default defineService('kbFaqAnswerService', {
     },
   }),
   updateLike: bind(kbFaqAnswerService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const answer = await findAnswer(db, session, f.id('id'))
-      const reply = await toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqAnswer', table: 'kbFaqAnswer', recordId: answer.id }, now, toggleAction(f))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const answer = await findAnswer(db, session, id)
+      const reply = await toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqAnswer', table: 'kbFaqAnswer', recordId: answer.id }, now, action)
       await awardMedals(db, { tenantId: session.tenantId, memberId: answer.memberId }, now, ['ANSWER'])
       return reply
     },
   }),
   updateType: bind(kbFaqAnswerService.updateType, {
-    async handler({ db, session, f, now }) {
-      const type = f.int('type', { min: 1, max: 4 })
-      const answer = await findAnswer(db, session, f.id('id'))
+    async handler({ db, session, fields: { type, id }, now }) {
+      const answer = await findAnswer(db, session, id)
       // The asker gives and takes back "best"; reviewers give "professional" and "most valuable".
       const byAsker = answer.askerId === session.memberId
       const needsAsker = type === 2 || (type === 1 && answer.type === 2)

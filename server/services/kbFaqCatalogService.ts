@@ -5,7 +5,7 @@ import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbFaqCatalogService', {
   findAllByParent: bind(kbFaqCatalogService.findAllByParent, {
-    handler: ({ db, session, f }) =>
-      findCatalogs(db, session.tenantId, CATALOG_MODULE.faq, f.optInt('parentId', { min: 0 }) ?? 0),
+    handler: ({ db, session, fields }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.faq, fields.parentId ?? 0),
   }),
 })

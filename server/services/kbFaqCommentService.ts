@@ -1,21 +1,23 @@
 import { kbFaqCommentService } from '../../contract/kbFaqCommentService'
 import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
-import { bump, contentText, toggleAction, toggleMark } from './kb/common'
+import { pageOf } from '../kit/form'
+import { bump, toggleMark } from './kb/common'
 import { commentById, listComments } from './kb/docs'
 import { findAnswer } from './kb/faq'
+import { postedText } from './shared/docComments'
 
 export default defineService('kbFaqCommentService', {
   selectAll: bind(kbFaqCommentService.selectAll, {
-    async handler({ db, session, f }) {
-      const answer = await findAnswer(db, session, f.id('answerId'))
-      return listComments(db, 'kbFaqComment', { column: 'answerId', id: answer.id }, session.tenantId, f.page(8))
+    async handler({ db, session, fields }) {
+      const answer = await findAnswer(db, session, fields.answerId)
+      return listComments(db, 'kbFaqComment', { column: 'answerId', id: answer.id }, session.tenantId, pageOf(fields, 8))
     },
   }),
   save: bind(kbFaqCommentService.save, {
-    async handler({ db, session, f, now }) {
-      const answer = await findAnswer(db, session, f.id('answerId'))
-      const content = contentText(f, 'contentHtml', '回复为空，无法发布')
+    async handler({ db, session, fields, now }) {
+      const answer = await findAnswer(db, session, fields.answerId)
+      const content = postedText(fields.contentHtml, '回复为空，无法发布')
       const id = await db.transaction().execute(async (trx) => {
         const row = await trx
           .insertInto('kbFaqComment')
@@ -29,8 +31,7 @@ export default defineService('kbFaqCommentService', {
     },
   }),
   updateLike: bind(kbFaqCommentService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id, action }, now }) {
       const row = await db
         .selectFrom('kbFaqComment')
         .select(['id', 'answerId'])
@@ -39,7 +40,7 @@ export default defineService('kbFaqCommentService', {
         .executeTakeFirst()
       if (!row) throw notFound()
       await findAnswer(db, session, row.answerId)
-      return toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqComment', table: 'kbFaqComment', recordId: id }, now, toggleAction(f))
+      return toggleMark(db, 'userLike', session, { moduleCode: 'kbFaqComment', table: 'kbFaqComment', recordId: id }, now, action)
     },
   }),
 })

@@ -1,17 +1,19 @@
 import { kbFaqService } from '../../contract/kbFaqService'
 import { CATALOG_MODULE, MODULE } from '../../contract/courseRecords'
+import type { DecodedOf } from '../../contract/op'
+import type { Session } from '../auth/session'
 import { conflict, forbidden, unprocessable } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService, type Context } from '../kit/registry'
-import type { KbListFields } from '../../contract/kbRecords'
-import { bump, listFilters, MAX_CONTENT, requireCatalog, sortColumn, textToHtml, toggleAction, toggleMark } from './kb/common'
+import { bump, listFilters, requireCatalog, sortColumn, textToHtml, toggleMark } from './kb/common'
 import { countFaqs, FAQ_LIST_REPLY, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
 import { awardMedals } from './shared/medals'
 
-const MAX_TITLE = 2000
+type ListContext = Context<DecodedOf<typeof kbFaqService.selectAll>, Session>
 
 function lister(scope: FaqScope) {
-  return ({ db, session, f }: Context<KbListFields>) =>
-    listFaqs(db, session, scope, { ...listFilters(f), sort: sortColumn(f, FAQ_SORT) }, f.page())
+  return ({ db, session, fields }: ListContext) =>
+    listFaqs(db, session, scope, { ...listFilters(fields), sort: sortColumn(fields.sortField, FAQ_SORT) }, pageOf(fields))
 }
 
 const REVIEW_REFUSALS = {
@@ -26,8 +28,8 @@ export default defineService('kbFaqService', {
   findNoCheck: bind(kbFaqService.findNoCheck, { handler: lister('pending'), reply: FAQ_LIST_REPLY }),
   findNoAnswered: bind(kbFaqService.findNoAnswered, { handler: lister('unanswered'), reply: FAQ_LIST_REPLY }),
   getTotalStat: bind(kbFaqService.getTotalStat, {
-    async handler({ db, session, f }) {
-      return { totalCount: await countFaqs(db, session, 'library', listFilters(f)) }
+    async handler({ db, session, fields }) {
+      return { totalCount: await countFaqs(db, session, 'library', listFilters(fields)) }
     },
   }),
   getMyTotalStat: bind(kbFaqService.getMyTotalStat, {
@@ -36,27 +38,24 @@ export default defineService('kbFaqService', {
     },
   }),
   getTitles: bind(kbFaqService.getTitles, {
-    async handler({ db, session, f }) {
-      const q = listFilters(f)
+    async handler({ db, session, fields }) {
+      const q = listFilters(fields)
       return q.keywords ? faqTitles(db, session, q) : []
     },
   }),
   view: bind(kbFaqService.view, {
-    async handler({ db, session, f }) {
-      const faq = await findFaq(db, session, f.id('id'))
+    async handler({ db, session, fields: { id } }) {
+      const faq = await findFaq(db, session, id)
       await bump(db, 'kbFaq', 'viewTimes', faq.id, 1)
       const { memberId: _asker, ...record } = faq
       return { ...record, kbFaqStat: { ...record.kbFaqStat, viewTimes: record.kbFaqStat.viewTimes + 1 } }
     },
   }),
   save: bind(kbFaqService.save, {
-    async handler({ db, session, f, now }) {
-      const catalogId = f.optInt('catalogId', { min: 0 })
+    async handler({ db, session, fields: { catalogId, title = '', content = title, keywords = '' }, now }) {
       if (!catalogId) throw unprocessable('请选择分类')
       await requireCatalog(db, session.tenantId, CATALOG_MODULE.faq, catalogId)
-      const title = f.has('title') ? f.text('title', { max: MAX_TITLE }) : ''
       if (title.trim() === '') throw unprocessable('请填写正确的问题详情')
-      const content = f.has('content') ? f.text('content', { max: MAX_CONTENT }) : title
       const row = await db
         .insertInto('kbFaq')
         .values({
@@ -66,7 +65,7 @@ export default defineService('kbFaqService', {
           title,
           content: textToHtml(content),
           brief: content.trim().slice(0, 100),
-          keywords: f.optStr('keywords', { max: 200 }) ?? '',
+          keywords,
           createdAt: now,
         })
         .returning('id')
@@ -76,10 +75,9 @@ export default defineService('kbFaqService', {
     },
   }),
   reView: bind(kbFaqService.reView, {
-    async handler({ db, session, f, now }) {
-      const auditFlag = f.int('auditFlag', { min: 1, max: 2 })
+    async handler({ db, session, fields: { auditFlag, id }, now }) {
       if (!(await isReviewer(db, session))) throw forbidden(REVIEW_REFUSALS.notReviewer)
-      const faq = await findFaq(db, session, f.id('id'))
+      const faq = await findFaq(db, session, id)
       if (faq.memberId === session.memberId) throw forbidden(REVIEW_REFUSALS.ownQuestion)
       const done = await db
         .updateTable('kbFaq')
@@ -95,16 +93,16 @@ export default defineService('kbFaqService', {
     },
   }),
   updateLike: bind(kbFaqService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const faq = await findFaq(db, session, f.id('id'))
-      return toggleMark(db, 'userLike', session, { moduleCode: MODULE.faq, table: 'kbFaq', recordId: faq.id }, now, toggleAction(f))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const faq = await findFaq(db, session, id)
+      return toggleMark(db, 'userLike', session, { moduleCode: MODULE.faq, table: 'kbFaq', recordId: faq.id }, now, action)
     },
   }),
   updateFav: bind(kbFaqService.updateFav, {
-    async handler({ db, session, f, now }) {
-      const faq = await findFaq(db, session, f.id('id'))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const faq = await findFaq(db, session, id)
       const target = { moduleCode: MODULE.faq, table: 'kbFaq' as const, recordId: faq.id, title: faq.title }
-      return !(await toggleMark(db, 'userFavourite', session, target, now, toggleAction(f)))
+      return !(await toggleMark(db, 'userFavourite', session, target, now, action))
     },
   }),
 })

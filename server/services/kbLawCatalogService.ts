@@ -5,7 +5,7 @@ import { findCatalogs } from './shared/catalogs'
 
 export default defineService('kbLawCatalogService', {
   findAllByParent: bind(kbLawCatalogService.findAllByParent, {
-    handler: ({ db, session, f }) =>
-      findCatalogs(db, session.tenantId, CATALOG_MODULE.law, f.optInt('parentId', { min: 0 }) ?? 0),
+    handler: ({ db, session, fields }) =>
+      findCatalogs(db, session.tenantId, CATALOG_MODULE.law, fields.parentId ?? 0),
   }),
 })

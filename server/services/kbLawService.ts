@@ -1,8 +1,8 @@
 import { kbLawService } from '../../contract/kbLawService'
 import type { KbLawRow, LawsType } from '../../contract/kbRecords'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
-import type { Form, RawFields } from '../kit/form'
-import { listFilters, sortColumn, toggleAction } from './kb/common'
+import { listFilters, sortColumn } from './kb/common'
 import { countDocs, docListReply, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const LAW_SORT = {
@@ -12,8 +12,6 @@ export const LAW_SORT = {
   'kbLawStat.collectTimes': 'collectTimes',
 } as const
 
-const lawType = (f: Form<object>) => (f as unknown as Form<RawFields>).optInt('type', { min: 1, max: 3 })
-
 const LAW_LIST_REPLY = docListReply('kbLawStat', { type: { type: 'number' } })
 
 const lawRow = ({ stat, ...r }: DocRow, type: number): KbLawRow => ({ ...r, type: type as LawsType, kbLawStat: stat })
@@ -21,36 +19,36 @@ const lawRow = ({ stat, ...r }: DocRow, type: number): KbLawRow => ({ ...r, type
 export default defineService('kbLawService', {
   selectAll: bind(kbLawService.selectAll, {
     reply: LAW_LIST_REPLY,
-    async handler({ db, session, f }) {
-      const q = { ...listFilters(f), type: lawType(f), sort: sortColumn(f, LAW_SORT) }
-      const rows = await listDocs(db, 'kbLaw', session.tenantId, q, f.page())
+    async handler({ db, session, fields }) {
+      const q = { ...listFilters(fields), type: fields.type, sort: sortColumn(fields.sortField, LAW_SORT) }
+      const rows = await listDocs(db, 'kbLaw', session.tenantId, q, pageOf(fields))
       return withTypes(rows)
     },
   }),
   getTotalStat: bind(kbLawService.getTotalStat, {
-    async handler({ db, session, f }) {
-      return { totalCount: await countDocs(db, 'kbLaw', session.tenantId, { ...listFilters(f), type: lawType(f) }) }
+    async handler({ db, session, fields }) {
+      return { totalCount: await countDocs(db, 'kbLaw', session.tenantId, { ...listFilters(fields), type: fields.type }) }
     },
   }),
   listTop: bind(kbLawService.listTop, {
     reply: LAW_LIST_REPLY,
-    async handler({ db, session, f }) {
-      const rows = await listDocs(db, 'kbLaw', session.tenantId, { type: lawType(f), sort: 'viewTimes' }, { offset: 0, limit: 5 })
+    async handler({ db, session, fields: { type } }) {
+      const rows = await listDocs(db, 'kbLaw', session.tenantId, { type, sort: 'viewTimes' }, { offset: 0, limit: 5 })
       return withTypes(rows)
     },
   }),
   view: bind(kbLawService.view, {
-    async handler({ db, session, f }) {
-      const { stat, extra, ...doc } = await viewDoc(db, 'kbLaw', session.tenantId, f.id('id'))
+    async handler({ db, session, fields: { id } }) {
+      const { stat, extra, ...doc } = await viewDoc(db, 'kbLaw', session.tenantId, id)
       return { ...doc, type: Number(extra) as LawsType, kbLawStat: stat }
     },
   }),
   updateLike: bind(kbLawService.updateLike, {
-    handler: ({ db, session, f, now }) => toggleDoc(db, 'kbLaw', 'userLike', session, f.id('id'), now, toggleAction(f)),
+    handler: ({ db, session, fields: { id, action }, now }) => toggleDoc(db, 'kbLaw', 'userLike', session, id, now, action),
   }),
   updateFav: bind(kbLawService.updateFav, {
-    async handler({ db, session, f, now }) {
-      return !(await toggleDoc(db, 'kbLaw', 'userFavourite', session, f.id('id'), now, toggleAction(f)))
+    async handler({ db, session, fields: { id, action }, now }) {
+      return !(await toggleDoc(db, 'kbLaw', 'userFavourite', session, id, now, action))
     },
   }),
 })

@@ -1,20 +1,17 @@
 import { kbMediaLibService } from '../../contract/kbMediaLibService'
+import type { DecodedOf } from '../../contract/op'
 import { CATALOG_MODULE, MODULE } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { notFound } from '../kit/errors'
-import type { Form } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
 import { paged, searchMatch } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
-type RawForm = Form<Record<string, unknown>>
-
 /** Media items of the tenant; the catalogue is matched by its name among the course catalogues. */
-function filtered(db: Db, session: Session, f: RawForm) {
-  const keyword = f.optStr('keyword', { max: 100 })
-  const catalogName = f.optStr('catalogName', { max: 100 })
+function filtered(db: Db, session: Session, { keyword, catalogName }: DecodedOf<typeof kbMediaLibService.getTotalStat>) {
   let q = db
     .selectFrom('kbMediaLib')
     .leftJoin('kbCatalog', 'kbCatalog.id', 'kbMediaLib.catalogId')
@@ -44,10 +41,10 @@ async function findItem(db: Db, session: Session, id: number) {
 
 export default defineService('kbMediaLibService', {
   findPage: bind(kbMediaLibService.findPage, {
-    async handler({ db, session, f }) {
-      const page = f.page()
+    async handler({ db, session, fields }) {
+      const page = pageOf(fields)
       const rows = await paged(
-        filtered(db, session, f as RawForm)
+        filtered(db, session, fields)
           .select([...MEDIA_COLUMNS, 'kbCatalog.name as catalogName'])
           .orderBy('kbMediaLib.createdAt', 'desc')
           .orderBy('kbMediaLib.id', 'desc'),
@@ -58,8 +55,8 @@ export default defineService('kbMediaLibService', {
   }),
 
   getTotalStat: bind(kbMediaLibService.getTotalStat, {
-    async handler({ db, session, f }) {
-      const row = await filtered(db, session, f as RawForm)
+    async handler({ db, session, fields }) {
+      const row = await filtered(db, session, fields)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
       return { totalCount: Number(row.n) }
@@ -67,8 +64,7 @@ export default defineService('kbMediaLibService', {
   }),
 
   view: bind(kbMediaLibService.view, {
-    async handler({ db, session, f }) {
-      const id = f.id('id')
+    async handler({ db, session, fields: { id } }) {
       await db
         .updateTable('kbMediaLib')
         .set((eb) => ({ viewTimes: eb('viewTimes', '+', 1) }))
@@ -89,9 +85,9 @@ export default defineService('kbMediaLibService', {
 
   // A media item's like only ever adds: false when the member had liked it already.
   updateLike: bind(kbMediaLibService.updateLike, {
-    async handler({ db, session, f, now }) {
-      const item = await findItem(db, session, f.id('id'))
-      const action = toggleAction(f.optStr('action'))
+    async handler({ db, session, fields, now }) {
+      const item = await findItem(db, session, fields.id)
+      const action = toggleAction(fields.action)
       const outcome = await setLike(db, {
         session,
         now,
@@ -105,15 +101,15 @@ export default defineService('kbMediaLibService', {
   }),
 
   updateFav: bind(kbMediaLibService.updateFav, {
-    async handler({ db, session, f, now }) {
-      const item = await findItem(db, session, f.id('id'))
+    async handler({ db, session, fields: { id, action }, now }) {
+      const item = await findItem(db, session, id)
       const outcome = await setFavourite(db, {
         session,
         now,
         moduleCode: MODULE.mediaLib,
         recordId: item.id,
         title: item.name,
-        action: toggleAction(f.optStr('action')),
+        action: toggleAction(action),
         counter: counter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
       })
       return !outcome.present

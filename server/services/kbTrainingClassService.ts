@@ -1,21 +1,22 @@
 import { memberCounts } from './exam/core'
 import { kbTrainingClassService } from '../../contract/kbTrainingClassService'
+import type { DecodedOf } from '../../contract/op'
 import type { KbTrainingClass } from '../../contract/courseRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { notFound } from '../kit/errors'
-import type { Form } from '../kit/form'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { COURSE_COLUMNS, toCourse } from './shared/courseRows'
 import { enrol } from './shared/enrolment'
 import { paged, searchMatch } from './shared/listQuery'
 
-type RawForm = Form<Record<string, unknown>>
+type ClassListFields = DecodedOf<typeof kbTrainingClassService.findMyTrainingClassing>
 
 /** The member's classes: ongoing until their end date has passed, finished after. */
-async function myClasses(db: Db, session: Session, f: RawForm, now: number, finished: boolean) {
-  const keywords = f.optStr('keywords', { max: 100 })
-  const page = f.page()
+async function myClasses(db: Db, session: Session, fields: ClassListFields, now: number, finished: boolean) {
+  const { keywords } = fields
+  const page = pageOf(fields)
   let q = db
     .selectFrom('kbTrainingClass')
     .innerJoin('kbTrainingClassMember', 'kbTrainingClassMember.classId', 'kbTrainingClass.id')
@@ -64,21 +65,21 @@ async function myClass(db: Db, session: Session, id: number): Promise<KbTraining
 
 export default defineService('kbTrainingClassService', {
   findMyTrainingClassing: bind(kbTrainingClassService.findMyTrainingClassing, {
-    handler: ({ db, session, f, now }) => myClasses(db, session, f as RawForm, now, false),
+    handler: ({ db, session, fields, now }) => myClasses(db, session, fields, now, false),
   }),
 
   findMyTrainingClassed: bind(kbTrainingClassService.findMyTrainingClassed, {
-    handler: ({ db, session, f, now }) => myClasses(db, session, f as RawForm, now, true),
+    handler: ({ db, session, fields, now }) => myClasses(db, session, fields, now, true),
   }),
 
   findById: bind(kbTrainingClassService.findById, {
-    handler: ({ db, session, f }) => myClass(db, session, f.id('id')),
+    handler: ({ db, session, fields: { id } }) => myClass(db, session, id),
   }),
 
   selectAllById: bind(kbTrainingClassService.selectAllById, {
-    async handler({ db, session, f }) {
-      const cls = await myClass(db, session, f.id('id'))
-      const page = f.page()
+    async handler({ db, session, fields }) {
+      const cls = await myClass(db, session, fields.id)
+      const page = pageOf(fields)
       const rows = await paged(
         db
         .selectFrom('kbTrainingClassCourse')
@@ -102,8 +103,8 @@ export default defineService('kbTrainingClassService', {
 
   // The exam rows come with the exam area, which joins its exams through kbTrainingClassExam.
   selectExam: bind(kbTrainingClassService.selectExam, {
-    async handler({ db, session, f }) {
-      const cls = await myClass(db, session, f.id('classId'))
+    async handler({ db, session, fields: { classId } }) {
+      const cls = await myClass(db, session, classId)
       const rows = await db
         .selectFrom('kbTrainingClassExam')
         .innerJoin('kbExam', 'kbExam.id', 'kbTrainingClassExam.examId')
@@ -125,9 +126,8 @@ export default defineService('kbTrainingClassService', {
   }),
 
   updateStartCourse: bind(kbTrainingClassService.updateStartCourse, {
-    async handler({ db, session, f, now }) {
-      const cls = await myClass(db, session, f.id('classId'))
-      const courseId = f.id('courseId')
+    async handler({ db, session, fields: { classId, courseId }, now }) {
+      const cls = await myClass(db, session, classId)
       const link = await db
         .selectFrom('kbTrainingClassCourse')
         .select('id')

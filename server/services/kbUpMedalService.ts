@@ -11,8 +11,8 @@ export function medalKindOf(value: string): MedalKind {
 
 export default defineService('kbUpMedalService', {
   selectByModuleCode: bind(kbUpMedalService.selectByModuleCode, {
-    async handler({ db, session, f }) {
-      const moduleCode = medalKindOf(f.str('moduleCode', { max: 16 }))
+    async handler({ db, session, fields }) {
+      const moduleCode = medalKindOf(fields.moduleCode)
       const rows = await db
         .selectFrom('kbUpMedal')
         .select(['id', 'name', 'medalCode', 'level'])

@@ -1,5 +1,6 @@
 import { kbUserBrowseRecordService } from '../../contract/kbUserBrowseRecordService'
 import { unprocessable } from '../kit/errors'
+import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { paged } from './shared/listQuery'
 
@@ -7,8 +8,7 @@ const MODULE_CODE = /^[A-Za-z][A-Za-z_]{0,63}$/
 
 export default defineService('kbUserBrowseRecordService', {
   save: bind(kbUserBrowseRecordService.save, {
-    async handler({ db, session, f, now }) {
-      const moduleCode = f.str('moduleCode', { max: 64 })
+    async handler({ db, session, fields: { moduleCode, recordId, title = '' }, now }) {
       if (!MODULE_CODE.test(moduleCode)) throw unprocessable('参数 moduleCode 格式错误')
       const row = await db
         .insertInto('kbUserBrowseRecord')
@@ -16,8 +16,8 @@ export default defineService('kbUserBrowseRecordService', {
           tenantId: session.tenantId,
           memberId: session.memberId,
           moduleCode,
-          recordId: f.id('recordId'),
-          title: f.has('title') ? f.text('title', { max: 500 }) : '',
+          recordId,
+          title,
           startDatetime: now,
         })
         .returning(['id', 'moduleCode', 'recordId', 'title', 'startDatetime'])
@@ -27,8 +27,8 @@ export default defineService('kbUserBrowseRecordService', {
   }),
 
   getBrowseRecords: bind(kbUserBrowseRecordService.getBrowseRecords, {
-    async handler({ db, session, f }) {
-      const page = f.page()
+    async handler({ db, session, fields }) {
+      const page = pageOf(fields)
       return paged(
         db
         .selectFrom('kbUserBrowseRecord')

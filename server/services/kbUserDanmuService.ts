@@ -1,10 +1,8 @@
-import { kbUserDanmuService } from '../../contract/kbUserDanmuService'
+import { kbUserDanmuService, MAX_DANMU_WINDOW_S } from '../../contract/kbUserDanmuService'
 import { DANMU_MODULE } from '../../contract/courseRecords'
 import { notFound, unprocessable } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
 
-/** The widest window one poll may ask for, in seconds. */
-const MAX_WINDOW_S = 60
 const MAX_DANMU = 200
 
 function checkModule(code: string): void {
@@ -13,12 +11,9 @@ function checkModule(code: string): void {
 
 export default defineService('kbUserDanmuService', {
   listUserDanmu: bind(kbUserDanmuService.listUserDanmu, {
-    async handler({ db, session, f }) {
-      checkModule(f.str('moduleCode'))
-      const recordId = f.id('recordId')
-      const startTime = f.int('startTime', { min: -MAX_WINDOW_S, max: 1_000_000 })
-      const endTime = f.int('endTime', { min: 0, max: 1_000_000 })
-      if (endTime < startTime || endTime - startTime > MAX_WINDOW_S) throw unprocessable('时间范围无效')
+    async handler({ db, session, fields: { moduleCode, recordId, startTime, endTime } }) {
+      checkModule(moduleCode)
+      if (endTime < startTime || endTime - startTime > MAX_DANMU_WINDOW_S) throw unprocessable('时间范围无效')
       return db
         .selectFrom('kbUserDanmu')
         .select(['id', 'moduleCode', 'recordId', 'content', 'currentDuration', 'createdAt as createDatetime'])
@@ -35,11 +30,8 @@ export default defineService('kbUserDanmuService', {
   }),
 
   save: bind(kbUserDanmuService.save, {
-    async handler({ db, session, f, now }) {
-      checkModule(f.str('moduleCode'))
-      const recordId = f.id('recordId')
-      const content = f.str('content', { max: 100 })
-      const currentDuration = f.int('currentDuration', { min: 0, max: 1_000_000 })
+    async handler({ db, session, fields: { moduleCode, recordId, content, currentDuration }, now }) {
+      checkModule(moduleCode)
       const section = await db
         .selectFrom('kbCourseSection')
         .select('id')

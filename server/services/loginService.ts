@@ -1,6 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { IncomingHttpHeaders } from 'node:http'
 import { sql } from 'kysely'
 import { loginService } from '../../contract/loginService'
+import type { DecodedOf } from '../../contract/op'
 import { sealIdentity, type HostIdentity } from '../auth/hostIdentity'
 import { limited, reserve, RULES, type Counter } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
@@ -23,10 +25,9 @@ import type { Db } from '../db/index'
 import type { Member } from '../db/schema'
 import { wechatTypeOf } from '../providers/wechat'
 import { conflict, HttpError, unprocessable } from '../kit/errors'
-import { bind, defineService, type Context } from '../kit/registry'
-import type { FieldsOf } from '../../contract/op'
+import { bind, defineService } from '../kit/registry'
 import type { LoginUser } from '../../contract/common'
-import type { Session } from '../auth/session'
+import type { Providers } from '../providers/index'
 
 const SMS_CODE_TTL_MS = 5 * 60_000
 const SMS_CODE_ATTEMPTS = 5
@@ -91,14 +92,14 @@ async function bindHostIdentity(db: Db, host: HostBinding, member: Member, ident
 
 /** The bind form of a host: the sealed identity, then the account and password of the member it joins. */
 async function bindByPassword(
-  ctx: Context<{ loginId: string; password: string }, Session | null>,
+  ctx: Caller & { fields: { loginId: string; password: string } },
   host: HostBinding,
   sealed: string,
   kind: HostIdentity['kind'],
 ) {
-  const { f, db, now } = ctx
+  const { fields, db, now } = ctx
   const identity = await hostIdentityOf(ctx, sealed, kind)
-  const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }), identity.tenantId)
+  const member = await memberByPassword(ctx, fields.loginId, fields.password, identity.tenantId)
   await bindHostIdentity(db, host, member, identity, now)
   return signInMember(db, member, now)
 }
@@ -121,18 +122,17 @@ export default defineService('loginService', {
   mobileLogin: bind(loginService.mobileLogin, {
     open: true,
     async handler(ctx) {
-      const { f } = ctx
-      const member = await memberByPassword(ctx, f.text('loginId', { max: 64 }), f.text('password', { max: 128 }))
+      const { loginId, password } = ctx.fields
+      const member = await memberByPassword(ctx, loginId, password)
       return signInMember(ctx.db, member, ctx.now)
     },
   }),
 
   getWechatUserInfo: bind(loginService.getWechatUserInfo, {
     open: true,
-    async handler({ db, f, now, ip, providers }) {
-      const variant = wechatTypeOf(f.optStr('wechatType'))
-      const tenant = await tenantByCode(db, f.text('state', { max: 64 }))
-      const code = f.text('code', { max: 256 })
+    async handler({ db, fields: { wechatType, state, code }, now, ip, providers }) {
+      const variant = wechatTypeOf(wechatType)
+      const tenant = await tenantByCode(db, state)
       const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode(variant, code)) ?? undefined)
       if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
       const wechatOpenId = sealIdentity({ kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
@@ -143,8 +143,8 @@ export default defineService('loginService', {
   wechatLogin: bind(loginService.wechatLogin, {
     open: true,
     async handler(ctx) {
-      const { f } = ctx
-      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const { openid, tenantCode } = ctx.fields
+      const identity = await hostIdentityOf(ctx, openid, 'wx', tenantCode)
       const member = await wechatMember(ctx.db, identity)
       return signInMember(ctx.db, member, ctx.now)
     },
@@ -152,7 +152,7 @@ export default defineService('loginService', {
 
   wechatBind: bind(loginService.wechatBind, {
     open: true,
-    handler: (ctx) => bindByPassword(ctx, WECHAT_BINDING, ctx.f.text('openid'), 'wx'),
+    handler: (ctx) => bindByPassword(ctx, WECHAT_BINDING, ctx.fields.openid, 'wx'),
   }),
 
   wechatUnbind: bind(loginService.wechatUnbind, {
@@ -164,14 +164,14 @@ export default defineService('loginService', {
   wechatFaceLogin: bind(loginService.wechatFaceLogin, {
     open: true,
     async handler(ctx) {
-      const { f, db, now, providers } = ctx
-      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const { fields, db, now, providers } = ctx
+      const identity = await hostIdentityOf(ctx, fields.openid, 'wx', fields.tenantCode)
       const subject = `wx:${identity.tenantId}:${identity.id}`
       const passed = await limited(db, credentialCounters(ctx, subject), now, async () => {
         const member = await wechatMember(db, identity)
         const enrolled = await credentialOf(db, member.id, 'face')
         if (enrolled === undefined) throw new HttpError(403, '尚未设置人脸登录，请先登录后在设置中录入')
-        const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
+        const photo = await providers.wechat.fetchMedia(wechatTypeOf(fields.wechatType), fields.faceMediaId)
         if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
         const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
         return matches ? { similarity, member } : undefined
@@ -185,10 +185,10 @@ export default defineService('loginService', {
   wechatImgLogin: bind(loginService.wechatImgLogin, {
     open: true,
     async handler(ctx) {
-      const { f, db, now } = ctx
-      const identity = await hostIdentityOf(ctx, f.text('openid'), 'wx', f.optStr('tenantCode', { max: 64 }))
+      const { fields, db, now } = ctx
+      const identity = await hostIdentityOf(ctx, fields.openid, 'wx', fields.tenantCode)
       const subject = `wx:${identity.tenantId}:${identity.id}`
-      const pattern = f.text('authImg', { max: 9 })
+      const pattern = fields.authImg
       if (!isPattern(pattern)) throw unprocessable('手势图案无效，请至少连接4个点')
       const member = await limited(db, credentialCounters(ctx, subject), now, async () => {
         const member = await wechatMember(db, identity)
@@ -204,18 +204,18 @@ export default defineService('loginService', {
   wechatVoiceTextLogin: bind(loginService.wechatVoiceTextLogin, {
     open: true,
     async handler(ctx) {
-      const { f } = ctx
-      return voiceLogin(ctx, f.text('openid'), f.optStr('tenantCode', { max: 64 }), async () => f.text('voiceText', { max: 500 }))
+      const { openid, tenantCode, voiceText } = ctx.fields
+      return voiceLogin(ctx, openid, tenantCode, async () => voiceText)
     },
   }),
 
   wechatVoiceLogin: bind(loginService.wechatVoiceLogin, {
     open: true,
     async handler(ctx) {
-      const { f, providers } = ctx
-      const variant = wechatTypeOf(f.optStr('wechatType'))
-      return voiceLogin(ctx, f.text('openid'), f.optStr('tenantCode', { max: 64 }), async () => {
-        const recording = await providers.wechat.fetchMedia(variant, f.str('mediaId', { max: 4000 }))
+      const { fields, providers } = ctx
+      const variant = wechatTypeOf(fields.wechatType)
+      return voiceLogin(ctx, fields.openid, fields.tenantCode, async () => {
+        const recording = await providers.wechat.fetchMedia(variant, fields.mediaId)
         if (!recording || recording.kind !== 'voice') throw unprocessable('录音获取失败，请重新录制')
         return providers.wechat.speechToText(variant, recording.data)
       })
@@ -224,8 +224,7 @@ export default defineService('loginService', {
 
   getDingTalkUserInfo: bind(loginService.getDingTalkUserInfo, {
     open: true,
-    async handler({ db, f, now, ip, providers }) {
-      const code = f.text('code', { max: 256 })
+    async handler({ db, fields: { code }, now, ip, providers }) {
       const userId = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.dingTalk.userIdFromCode(code)) || undefined)
       if (!userId) throw new HttpError(403, '钉钉授权已失效，请重新进入')
       const tenant = await tenantByCode(db, (await providers.dingTalk.corp()).tenantCode)
@@ -236,7 +235,7 @@ export default defineService('loginService', {
   dingTalkLogin: bind(loginService.dingTalkLogin, {
     open: true,
     async handler(ctx) {
-      const identity = await hostIdentityOf(ctx, ctx.f.text('dingTalkUserId'), 'dd')
+      const identity = await hostIdentityOf(ctx, ctx.fields.dingTalkUserId, 'dd')
       const member = await ctx.db
         .selectFrom('dingTalkIdentity')
         .innerJoin('member', 'member.id', 'dingTalkIdentity.memberId')
@@ -251,22 +250,20 @@ export default defineService('loginService', {
 
   dingTalkBind: bind(loginService.dingTalkBind, {
     open: true,
-    handler: (ctx) => bindByPassword(ctx, DINGTALK_BINDING, ctx.f.text('dingTalkUserId'), 'dd'),
+    handler: (ctx) => bindByPassword(ctx, DINGTALK_BINDING, ctx.fields.dingTalkUserId, 'dd'),
   }),
 
   getTenantInfo: bind(loginService.getTenantInfo, {
     open: true,
-    async handler({ db, f }) {
-      const tenant = await tenantByCode(db, f.text('tenantCode', { max: 64 }), '邀请的租户不存在')
+    async handler({ db, fields: { tenantCode } }) {
+      const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
       return { tenantAlias: tenant.alias, logoUrl: tenant.logoPath ?? '' }
     },
   }),
 
   sendMobileCaptcha: bind(loginService.sendMobileCaptcha, {
     open: true,
-    async handler({ db, f, now, ip, providers }) {
-      const tenantCode = f.text('tenantCode', { max: 64 })
-      const mobile = f.text('mobile', { max: 32 })
+    async handler({ db, fields: { tenantCode, mobile }, now, ip, providers }) {
       if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
       const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
       const subject = `${tenant.id}:${mobile}`
@@ -309,21 +306,21 @@ export default defineService('loginService', {
   }),
 })
 
-type RegisterContext = Context<FieldsOf<typeof loginService.mobileRegisterByCode>, Session | null>
+interface RegisterContext extends Caller {
+  fields: DecodedOf<typeof loginService.mobileRegisterByCode>
+  headers: IncomingHttpHeaders
+}
 
 async function register(ctx: RegisterContext, fail: (status: number, text: string) => never): Promise<LoginUser> {
-  const { db, f, now, headers } = ctx
-  const tenantCode = f.text('tenantCode', { max: 64 })
+  const { db, fields, now, headers } = ctx
+  const { tenantCode, mobile, validateCode, password, captcha, openid } = fields
   if (!tenantCode) fail(422, '未授权的邀请，无法注册')
-  const userName = f.text('userName', { max: 50 }).trim()
-  const mobile = f.text('mobile', { max: 32 })
-  const validateCode = f.text('validateCode', { max: 16 })
-  const password = f.optStr('password', { max: 128 })
+  const userName = fields.userName.trim()
   if (!userName) throw unprocessable('请填写姓名')
   if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
   if (password !== undefined) refuseWeakPassword(password)
   const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
-  if (!(await consumeCaptcha(db, headers, 'SESSION_CAPTCHA_REG', f.text('captcha', { max: 16 }), now))) {
+  if (!(await consumeCaptcha(db, headers, 'SESSION_CAPTCHA_REG', captcha, now))) {
     fail(422, '图形验证码错误，请重新获取')
   }
   await refuseRegistered(db, tenant.id, mobile)
@@ -357,7 +354,6 @@ async function register(ctx: RegisterContext, fail: (status: number, text: strin
       .returningAll()
       .executeTakeFirstOrThrow()
   })
-  const openid = f.optStr('openid', { max: 1000 })
   if (openid) {
     const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
     if (identity && identity.tenantId === tenant.id) await bindHostIdentity(db, WECHAT_BINDING, member, identity, now).catch(() => undefined)
@@ -376,7 +372,7 @@ async function refuseRegistered(db: Db, tenantId: number, mobile: string) {
 }
 
 async function voiceLogin(
-  ctx: Caller & { providers: import('../providers/index').Providers },
+  ctx: Caller & { providers: Providers },
   openid: string,
   tenantCode: string | undefined,
   spoken: () => Promise<string>,

@@ -22,10 +22,8 @@ export default defineService('myFeedbackService', {
   }),
 
   save: bind(myFeedbackService.save, {
-    async handler({ db, session, f, now }) {
-      const type = f.int('type')
+    async handler({ db, session, fields: { type, content }, now }) {
       if (!(type in FEEDBACK_TYPES)) throw unprocessable('反馈类型不正确')
-      const content = f.text('content', { max: 2000 })
       if (content === '') throw unprocessable('请填写反馈类型和内容！')
       await db
         .insertInto('feedback')
@@ -36,10 +34,10 @@ export default defineService('myFeedbackService', {
   }),
 
   delete: bind(myFeedbackService.delete, {
-    async handler({ db, session, f }) {
+    async handler({ db, session, fields }) {
       const gone = await db
         .deleteFrom('feedback')
-        .where('id', '=', f.id('id'))
+        .where('id', '=', fields.id)
         .where('tenantId', '=', session.tenantId)
         .where('memberId', '=', session.memberId)
         .executeTakeFirst()

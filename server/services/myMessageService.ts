@@ -47,8 +47,8 @@ export default defineService('myMessageService', {
   }),
 
   read: bind(myMessageService.read, {
-    async handler({ db, session, f, now }) {
-      const id = f.id('id')
+    async handler({ db, session, fields, now }) {
+      const { id } = fields
       const row = await db
         .selectFrom('userMessage')
         .selectAll()

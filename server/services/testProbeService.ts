@@ -6,12 +6,9 @@ import { bind, defineService } from '../kit/registry'
 export default defineService('testProbeService', {
   reply: bind(testProbeService.reply, {
     open: true,
-    async handler({ f }) {
-      const status = f.int('status', { min: 200, max: 599 })
-      const delay = f.optInt('delay', { min: 0, max: 60_000 }) ?? 0
+    async handler({ fields: { status, delay = 0, exception, body } }) {
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
-      if (status !== 200) throw new HttpError(status, f.optStr('exception') ?? '')
-      const body = f.optStr('body')
+      if (status !== 200) throw new HttpError(status, exception ?? '')
       if (body === undefined) return null
       try {
         return JSON.parse(body) as unknown

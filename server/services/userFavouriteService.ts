@@ -4,8 +4,7 @@ import { bind, defineService } from '../kit/registry'
 
 export default defineService('userFavouriteService', {
   getMyFavouriteApp: bind(userFavouriteService.getMyFavouriteApp, {
-    async handler({ db, session, f }) {
-      const moduleCode = f.str('moduleCode', { max: 64 })
+    async handler({ db, session, fields: { moduleCode } }) {
       if (!FAVOURITE_MODULES.some((m) => m === moduleCode)) throw unprocessable('收藏类型不正确')
       const rows = await db
         .selectFrom('userFavourite')

@@ -5,6 +5,6 @@ import { createJsapiSignature } from './wechatSignature'
 export default defineService('wechatCpService', {
   createJsapiSignature: bind(wechatCpService.createJsapiSignature, {
     open: true,
-    handler: ({ f, providers, now }) => createJsapiSignature('cp', f, providers, now),
+    handler: ({ fields, providers, now }) => createJsapiSignature('cp', fields.url, providers, now),
   }),
 })

@@ -5,6 +5,6 @@ import { createJsapiSignature } from './wechatSignature'
 export default defineService('wechatGpService', {
   createJsapiSignature: bind(wechatGpService.createJsapiSignature, {
     open: true,
-    handler: ({ f, providers, now }) => createJsapiSignature('gp', f, providers, now),
+    handler: ({ fields, providers, now }) => createJsapiSignature('gp', fields.url, providers, now),
   }),
 })

@@ -8,15 +8,14 @@ import { createJsapiSignature } from './wechatSignature'
 export default defineService('wechatMpService', {
   createJsapiSignature: bind(wechatMpService.createJsapiSignature, {
     open: true,
-    handler: ({ f, providers, now }) => createJsapiSignature('mp', f, providers, now),
+    handler: ({ fields, providers, now }) => createJsapiSignature('mp', fields.url, providers, now),
   }),
 
   getUserInfo: bind(wechatMpService.getUserInfo, {
     open: true,
-    async handler({ db, f, providers, now, ip }) {
-      const tenant = await db.selectFrom('tenant').select('id').where('id', '=', f.id('tenantId')).executeTakeFirst()
+    async handler({ db, fields: { tenantId, code }, providers, now, ip }) {
+      const tenant = await db.selectFrom('tenant').select('id').where('id', '=', tenantId).executeTakeFirst()
       if (!tenant) throw notFound('租户不存在')
-      const code = f.text('code', { max: 256 })
       const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode('mp', code)) ?? undefined)
       if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
       return { wechatOpenId: sealIdentity({ kind: 'wx', tenantId: tenant.id, variant: 'mp', id: user.openid }, now), headImgUrl: user.headImgUrl }

@@ -3,7 +3,6 @@ import type { JsapiSignature } from '../../contract/wechatMpService'
 import type { WechatType } from '../providers/wechat'
 import type { Providers } from '../providers/index'
 import { unprocessable } from '../kit/errors'
-import type { Form } from '../kit/form'
 
 /** WeChat's rule: SHA-1 over "jsapi_ticket=..&noncestr=..&timestamp=..&url=..". */
 export function jsapiSignature(ticket: string, nonceStr: string, timestamp: string, url: string): string {
@@ -13,11 +12,11 @@ export function jsapiSignature(ticket: string, nonceStr: string, timestamp: stri
 /** Signs the page address (up to "#") for the variant's account. */
 export async function createJsapiSignature(
   variant: WechatType,
-  f: Form<{ url: string; tenantCode?: string }>,
+  pageUrl: string,
   providers: Providers,
   now: number,
 ): Promise<JsapiSignature> {
-  const url = f.str('url', { max: 2000 }).split('#')[0]
+  const url = pageUrl.split('#')[0]
   if (!/^https?:\/\/[^\s]+$/i.test(url)) throw unprocessable('页面地址无效')
   const { appId, ticket } = await providers.wechat.jsapiTicket(variant)
   const nonceStr = randomBytes(12).toString('base64url')

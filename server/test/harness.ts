@@ -92,6 +92,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     mediaDir: path.join(dir, 'media'),
     uploadDir: path.join(dir, 'upload'),
     staticDir: path.join(dir, 'dist'),
+    checkReplies: true,
     ...options.settings,
   }
   const logs: LogLine[] = []

@@ -5,7 +5,7 @@ import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
 import { kbTrainingClassService } from '@contract/kbTrainingClassService'
 import { myMessageService } from '@contract/myMessageService'
 import { upUserMedalService } from '@contract/upUserMedalService'
-import { userServiceHome } from '@contract/userService.home'
+import { userServiceHome } from '@contract/userService'
 
 /** The home dashboard's eleven block requests, issued at once in this order; each reply stays a promise. */
 export function requestHomeBlocks() {

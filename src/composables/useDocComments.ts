@@ -5,7 +5,7 @@ import { post } from '@/api/http'
 
 interface CommentOps<K extends string> {
   selectAll: Op<PageFields & Record<K, Id>, KbComment[]>
-  save: Op<Record<K, Id> & { contentHtml: string }, KbComment>
+  save: Op<Record<K, Id> & { contentHtml?: string | null }, KbComment>
   updateLike: Op<ToggleFields, boolean>
 }
 

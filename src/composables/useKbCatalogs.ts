@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import type { CatalogNode } from '@contract/courseRecords'
+import type { CatalogFields } from '@contract/kbRecords'
 import type { Op } from '@contract/op'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
 
 /** The top-level catalogues of a knowledge-base library; a failed request leaves the menu as it was. */
-export function useKbCatalogs(operation: Op<{ parentId?: number | string }, CatalogNode[]>) {
+export function useKbCatalogs(operation: Op<CatalogFields, CatalogNode[]>) {
   const catalogs = ref<CatalogNode[]>([])
 
   async function fetchCatalogs(): Promise<void> {

@@ -7,7 +7,6 @@ import type { Selectable } from 'kysely'
 import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } from '../../db/schema'
 import { conflict, forbidden, notFound, unprocessable } from '../../kit/errors'
 import { contains } from '../shared/listQuery'
-import type { RawFields } from '../../kit/form'
 import { awardMedals } from '../shared/medals'
 
 export type ExamRow = Selectable<KbExamTable>
@@ -259,17 +258,6 @@ export async function assignExam(db: Db, tenantId: number, examId: number, membe
     .insertInto('kbExamMember')
     .values({ tenantId, examId, memberId, paperId, status: TAKE_STATUS.assigned, score: 0, times: 0, startDatetime: 0, endDatetime: null })
     .execute()
-}
-
-/** `answers[]` as sent: a list of texts (absent: empty). */
-export function rawAnswers(raw: RawFields): string[] {
-  const value = raw.answers
-  if (value === undefined) return []
-  const items = Array.isArray(value) ? value : [value]
-  return items.map((item) => {
-    if (typeof item !== 'string') throw unprocessable('参数 answers 格式错误')
-    return item
-  })
 }
 
 const BLANK_TEXT_MAX = 500

@@ -4,12 +4,6 @@ import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import { notFound, tooMany, unprocessable } from '../../kit/errors'
 import { counter, setFavourite, setLike } from '../shared/toggle'
-import type { Form, RawFields } from '../../kit/form'
-
-/** Longest keyword text accepted by the list and suggestion operations. */
-export const MAX_KEYWORDS = 100
-/** Longest comment or answer text. */
-export const MAX_CONTENT = 20000
 
 /** The filters every library list reads: empty or absent means none. */
 export interface ListFilters {
@@ -17,18 +11,17 @@ export interface ListFilters {
   keywords?: string
 }
 
-export function listFilters(f: Form<object>): ListFilters {
-  const form = f as unknown as Form<RawFields>
-  const keywords = form.optStr('keywords', { max: MAX_KEYWORDS })?.trim()
-  return { catalogId: form.optInt('catalogId', { min: 0 }) || undefined, keywords: keywords || undefined }
+/** The filters as a list applies them: catalogue 0 and blank keywords filter nothing. */
+export function listFilters({ catalogId, keywords }: ListFilters): ListFilters {
+  return { catalogId: catalogId || undefined, keywords: keywords?.trim() || undefined }
 }
 
-/** The sort key through the allow-list; empty gives undefined (the default order). */
-export function sortColumn<K extends string>(f: Form<object>, allowed: Readonly<Record<K, string>>): string | undefined {
-  const key = (f as unknown as Form<RawFields>).optStr('sortField', { max: 64 })
-  if (key === undefined) return undefined
-  if (!Object.prototype.hasOwnProperty.call(allowed, key)) throw unprocessable('不支持的排序方式')
-  return allowed[key as K]
+/** The sort key through the allow-list; left out gives undefined (the default order). */
+export function sortColumn<K extends string>(sortField: string | undefined, allowed: Readonly<Record<K, string>>): string | undefined {
+  if (sortField === undefined) return undefined
+  const isAllowed = (key: string): key is K => Object.hasOwn(allowed, key)
+  if (!isAllowed(sortField)) throw unprocessable('不支持的排序方式')
+  return allowed[sortField]
 }
 
 /** Catalogue ids a filter takes in: the catalogue and its direct children. */
@@ -108,13 +101,6 @@ export async function toggleMark(
   return outcome.present
 }
 
-export function toggleAction(f: Form<object>): ToggleAction | undefined {
-  const value = (f as unknown as Form<RawFields>).optStr('action')
-  if (value === undefined) return undefined
-  if (value !== 'add' && value !== 'remove') throw unprocessable('参数 action 应为 add 或 remove')
-  return value
-}
-
 /** The record's id and title in the tenant, or 404. */
 export async function requireRecord(
   db: Db,
@@ -130,14 +116,6 @@ export async function requireRecord(
     .executeTakeFirst()
   if (!row) throw notFound()
   return row
-}
-
-/** Comment or answer text: must hold more than white space. */
-export function contentText(f: Form<object>, name: string, empty: string): string {
-  const form = f as unknown as Form<RawFields>
-  const value = form.has(name) ? form.text(name, { max: MAX_CONTENT }) : ''
-  if (value.trim() === '') throw unprocessable(empty)
-  return value
 }
 
 /** Member-typed text as HTML that shows exactly that text, line breaks kept. */

@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { ToggleAction } from '../../../contract/courseRecords'
 import type { KbComment, KbDocStat } from '../../../contract/kbRecords'
 import type { Session } from '../../auth/session'
@@ -34,12 +34,17 @@ const DOC_COLUMNS = [
   'c.name as catalogName',
 ] as const
 
-type DocDb = Database & { d: Database['kbEntry'] }
+/**
+ * One of a few tables under an alias, for a query that reads only the columns they all have (others by
+ * `sql.ref`): the query builder types the alias by those columns.
+ */
+function aliased<T extends keyof Database, A extends string>(table: T, alias: A) {
+  return sql<Pick<Database[T], keyof Database[T]>>`${sql.table(table)}`.as(alias)
+}
 
 function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
-  // Both tables have the columns read here; the query builder sees them as one.
-  let query = (db as unknown as import('kysely').Kysely<DocDb>)
-    .selectFrom(`${table} as d` as 'kbEntry as d')
+  let query = db
+    .selectFrom(aliased(table, 'd'))
     .leftJoin('kbCatalog as c', 'c.id', 'd.catalogId')
     .where('d.tenantId', '=', tenantId)
   if (q.catalogId !== undefined) {
@@ -117,12 +122,11 @@ function toRow(r: Row): DocRow {
   return row
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function ordered<Q extends SelectQueryBuilder<DocDb, any, any>>(query: Q, sort?: string): Q {
+function ordered<Q extends { orderBy(ref: Expression<unknown>, direction: 'asc' | 'desc'): Q }>(query: Q, sort?: string): Q {
   const q = sort
     ? query.orderBy(sql.ref(`d.${sort}`), 'desc')
     : query.orderBy(sql.ref('d.position'), 'asc').orderBy(sql.ref('d.createdAt'), 'desc')
-  return q.orderBy(sql.ref('d.id'), 'desc') as Q
+  return q.orderBy(sql.ref('d.id'), 'desc')
 }
 
 export async function listDocs(
@@ -207,8 +211,8 @@ export async function listComments(
   tenantId: number,
   page: { offset: number; limit: number },
 ): Promise<KbComment[]> {
-  const rows = await (db as unknown as import('kysely').Kysely<Database & { k: Database['kbEntryComment'] & { answerId: number } }>)
-    .selectFrom(`${table} as k` as 'kbEntryComment as k')
+  const rows = await db
+    .selectFrom(aliased(table, 'k'))
     .innerJoin('member as m', 'm.id', 'k.memberId')
     .select(['k.id', 'k.content', 'k.likeTimes', 'k.createdAt', 'm.name', 'm.headImgUrl'])
     .where('k.tenantId', '=', tenantId)
@@ -240,8 +244,8 @@ export function commentOf(r: {
 }
 
 export async function commentById(db: Db, table: CommentTable, tenantId: number, id: number): Promise<KbComment> {
-  const row = await (db as unknown as import('kysely').Kysely<Database & { k: Database['kbEntryComment'] }>)
-    .selectFrom(`${table} as k` as 'kbEntryComment as k')
+  const row = await db
+    .selectFrom(aliased(table, 'k'))
     .innerJoin('member as m', 'm.id', 'k.memberId')
     .select(['k.id', 'k.content', 'k.likeTimes', 'k.createdAt', 'm.name', 'm.headImgUrl'])
     .where('k.tenantId', '=', tenantId)

@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely'
 import type { AnswerType, AuditFlag, KbFaq, KbFaqAnswer } from '../../../contract/kbRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
@@ -42,9 +42,11 @@ export type FaqScope =
   /** Approved without an answer. */
   | 'unanswered'
 
-type Eb = ExpressionBuilder<Database & { q: Database['kbFaq'] }, 'q'>
+/** Builds conditions on the questions, aliased `q`, of any query that reads them. */
+const questions = expressionBuilder<{ q: Database['kbFaq'] }, 'q'>()
 
-function scoped(eb: Eb, scope: FaqScope, session: Session, reviewer: boolean): Expression<SqlBool> {
+function scoped(scope: FaqScope, session: Session, reviewer: boolean): Expression<SqlBool> {
+  const eb = questions
   const mine = eb('q.memberId', '=', session.memberId)
   switch (scope) {
     case 'library':
@@ -68,7 +70,7 @@ function filtered(db: Db, session: Session, scope: FaqScope, reviewer: boolean, 
     .innerJoin('member as m', 'm.id', 'q.memberId')
     .leftJoin('kbCatalog as c', 'c.id', 'q.catalogId')
     .where('q.tenantId', '=', session.tenantId)
-    .where((eb) => scoped(eb as unknown as Eb, scope, session, reviewer))
+    .where(scoped(scope, session, reviewer))
   if (q.catalogId !== undefined) {
     const catalogId = q.catalogId
     query = query.where((eb) => inCatalog(eb, 'q.catalogId', session.tenantId, catalogId))

@@ -1,16 +1,18 @@
-import type { Id, Op } from '../../../contract/op'
-import type { PageFields, ToggleFields } from '../../../contract/courseRecords'
+import type { Op } from '../../../contract/op'
+import type { ToggleAction } from '../../../contract/courseRecords'
 import type { KbComment } from '../../../contract/kbRecords'
-import type { Form, RawFields } from '../../kit/form'
+import { pageOf } from '../../kit/form'
 import { bind, defineService, type ServiceDefinition } from '../../kit/registry'
-import { notFound } from '../../kit/errors'
-import { contentText, requireRecord, toggleAction, toggleMark } from '../kb/common'
+import { notFound, unprocessable } from '../../kit/errors'
+import { requireRecord, toggleMark } from '../kb/common'
 import { commentById, listComments } from '../kb/docs'
 
+type Page = { pageIndex?: number; pageSize?: number }
+
 interface CommentOps<K extends string> {
-  selectAll: Op<PageFields & Record<K, Id>, KbComment[]>
-  save: Op<Record<K, Id> & { contentHtml: string }, KbComment>
-  updateLike: Op<ToggleFields, boolean>
+  selectAll: Op<object, KbComment[], Page & Record<K, number>>
+  save: Op<object, KbComment, Record<K, number> & { contentHtml?: string }>
+  updateLike: Op<object, boolean, { id: number; action?: ToggleAction }>
 }
 
 interface DocKind<K extends string> {
@@ -21,21 +23,27 @@ interface DocKind<K extends string> {
   field: K
 }
 
+/** Text a member posts; left out or blank is refused with `empty`. */
+export function postedText(value: string | undefined, empty: string): string {
+  const text = value ?? ''
+  if (text.trim() === '') throw unprocessable(empty)
+  return text
+}
+
 /** The comment operations of a knowledge-base document kind: list, save, like. */
 export function docCommentService<K extends string>(name: string, ops: CommentOps<K>, kind: DocKind<K>): ServiceDefinition {
   const { record: recordTable, table, field } = kind
-  const docId = (f: Form<object>) => (f as unknown as Form<RawFields>).id(field)
   return defineService(name, {
     selectAll: bind(ops.selectAll, {
-      async handler({ db, session, f }) {
-        const record = await requireRecord(db, recordTable, session.tenantId, docId(f))
-        return listComments(db, table, { column: 'recordId', id: record.id }, session.tenantId, f.page())
+      async handler({ db, session, fields }) {
+        const record = await requireRecord(db, recordTable, session.tenantId, fields[field])
+        return listComments(db, table, { column: 'recordId', id: record.id }, session.tenantId, pageOf(fields))
       },
     }),
     save: bind(ops.save, {
-      async handler({ db, session, f, now }) {
-        const record = await requireRecord(db, recordTable, session.tenantId, docId(f))
-        const content = contentText(f, 'contentHtml', '评论内容不能为空')
+      async handler({ db, session, fields, now }) {
+        const record = await requireRecord(db, recordTable, session.tenantId, fields[field])
+        const content = postedText(fields.contentHtml, '评论内容不能为空')
         const row = await db
           .insertInto(table)
           .values({ tenantId: session.tenantId, recordId: record.id, memberId: session.memberId, content, createdAt: now })
@@ -45,11 +53,10 @@ export function docCommentService<K extends string>(name: string, ops: CommentOp
       },
     }),
     updateLike: bind(ops.updateLike, {
-      async handler({ db, session, f, now }) {
-        const id = f.id('id')
+      async handler({ db, session, fields: { id, action }, now }) {
         const row = await db.selectFrom(table).select('id').where('id', '=', id).where('tenantId', '=', session.tenantId).executeTakeFirst()
         if (!row) throw notFound()
-        return toggleMark(db, 'userLike', session, { moduleCode: table, table, recordId: id }, now, toggleAction(f))
+        return toggleMark(db, 'userLike', session, { moduleCode: table, table, recordId: id }, now, action)
       },
     }),
   })

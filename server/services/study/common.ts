@@ -1,7 +1,6 @@
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
 import { forbidden, notFound } from '../../kit/errors'
-import type { Form, RawFields } from '../../kit/form'
 import { enrol } from '../shared/enrolment'
 import type { KbCourseStudent, KbCourseStudentRecord } from '../../../contract/courseRecords'
 
@@ -14,11 +13,6 @@ export const SECONDS_PER_PAGE = 5
 
 export const PROGRESS_NAMES = ['未学习', '学习中', '已学完'] as const
 export const STATUS_CLASSES = ['unstart', 'learning', 'finished'] as const
-
-/** `classId` left out, empty or 0: outside any class. */
-export function classIdOf<F>(f: Form<F>): number {
-  return (f as unknown as Form<RawFields>).optInt('classId', { min: 0 }) ?? 0
-}
 
 export interface SectionRow {
   id: number

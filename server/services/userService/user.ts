@@ -1,8 +1,8 @@
-import { INTRO_MAX, NAME_MAX, userServiceUser } from '../../contract/userService.user'
-import { sessionExpired, unprocessable } from '../kit/errors'
-import { bind, defineService } from '../kit/registry'
-import type { Db } from '../db/index'
-import type { Session } from '../auth/session'
+import { INTRO_MAX, NAME_MAX, userServiceUser } from '../../../contract/userService'
+import { sessionExpired, unprocessable } from '../../kit/errors'
+import { bind, defineService } from '../../kit/registry'
+import type { Db } from '../../db/index'
+import type { Session } from '../../auth/session'
 
 const chars = (text: string) => [...text].length
 
@@ -18,8 +18,8 @@ async function updateMember(db: Db, session: Session, values: { name: string } |
 
 export default defineService('userService', {
   updateUserNameOfUserInfo: bind(userServiceUser.updateUserNameOfUserInfo, {
-    async handler({ db, session, f }) {
-      const name = f.text('userName').trim()
+    async handler({ db, session, fields }) {
+      const name = fields.userName.trim()
       if (name === '') throw unprocessable('姓名不能为空')
       if (chars(name) > NAME_MAX) throw unprocessable(`姓名不能超过${NAME_MAX}个字`)
       await updateMember(db, session, { name })
@@ -27,8 +27,7 @@ export default defineService('userService', {
   }),
 
   updateUserIntroOfUserInfo: bind(userServiceUser.updateUserIntroOfUserInfo, {
-    async handler({ db, session, f }) {
-      const intro = f.text('intro')
+    async handler({ db, session, fields: { intro } }) {
       if (chars(intro) > INTRO_MAX) throw unprocessable(`个性签名不能超过${INTRO_MAX}个字`)
       await updateMember(db, session, { intro })
     },

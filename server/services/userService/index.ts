@@ -1,13 +1,13 @@
-import { userService } from '../../contract/userService'
-import { clearLimit, limited, RULES } from '../auth/rateLimit'
-import { hashSecret, verifySecret } from '../auth/secret'
-import { revokeMemberSessions, type Session } from '../auth/session'
-import { isPattern, refuseWeakPassword, saveCredential } from '../auth/signIn'
-import type { Db } from '../db/index'
-import type { Providers } from '../providers/index'
-import { wechatTypeOf } from '../providers/wechat'
-import { HttpError, sessionExpired, unprocessable } from '../kit/errors'
-import { bind, defineService } from '../kit/registry'
+import { userService } from '../../../contract/userService'
+import { clearLimit, limited, RULES } from '../../auth/rateLimit'
+import { hashSecret, verifySecret } from '../../auth/secret'
+import { revokeMemberSessions, type Session } from '../../auth/session'
+import { isPattern, refuseWeakPassword, saveCredential } from '../../auth/signIn'
+import type { Db } from '../../db/index'
+import type { Providers } from '../../providers/index'
+import { wechatTypeOf } from '../../providers/wechat'
+import { HttpError, sessionExpired, unprocessable } from '../../kit/errors'
+import { bind, defineService } from '../../kit/registry'
 
 export default defineService('userService', {
   getBaseUserInfo: bind(userService.getBaseUserInfo, {
@@ -24,8 +24,8 @@ export default defineService('userService', {
   }),
 
   uploadAuthFaceByWechat: bind(userService.uploadAuthFaceByWechat, {
-    async handler({ db, f, session, now, providers }) {
-      const photo = await providers.wechat.fetchMedia(wechatTypeOf(f.optStr('wechatType')), f.str('faceMediaId', { max: 4000 }))
+    async handler({ db, fields, session, now, providers }) {
+      const photo = await providers.wechat.fetchMedia(wechatTypeOf(fields.wechatType), fields.faceMediaId)
       if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
       const member = { id: session.memberId, tenantId: session.tenantId }
       await saveCredential(db, member, 'face', await providers.face.enrol(photo.data), now)
@@ -33,23 +33,23 @@ export default defineService('userService', {
   }),
 
   uploadAuthVoiceByWechat: bind(userService.uploadAuthVoiceByWechat, {
-    async handler({ db, f, session, now, providers }) {
-      const variant = wechatTypeOf(f.optStr('wechatType'))
-      const recording = await providers.wechat.fetchMedia(variant, f.str('mediaId', { max: 4000 }))
+    async handler({ db, fields, session, now, providers }) {
+      const variant = wechatTypeOf(fields.wechatType)
+      const recording = await providers.wechat.fetchMedia(variant, fields.mediaId)
       if (!recording || recording.kind !== 'voice') throw unprocessable('录音获取失败，请重新录制')
       await saveVoice(db, session, await providers.wechat.speechToText(variant, recording.data), now, providers)
     },
   }),
 
   updateUserVoice: bind(userService.updateUserVoice, {
-    async handler({ db, f, session, now, providers }) {
-      await saveVoice(db, session, f.text('voiceText', { max: 500 }), now, providers)
+    async handler({ db, fields, session, now, providers }) {
+      await saveVoice(db, session, fields.voiceText, now, providers)
     },
   }),
 
   updateAuthImg: bind(userService.updateAuthImg, {
-    async handler({ db, f, session, now }) {
-      const pattern = f.text('newPassword', { max: 9 })
+    async handler({ db, fields, session, now }) {
+      const pattern = fields.newPassword
       if (!isPattern(pattern)) throw unprocessable('手势图案无效，请至少连接4个点')
       const member = { id: session.memberId, tenantId: session.tenantId }
       await saveCredential(db, member, 'gesture', await hashSecret(pattern), now)
@@ -57,10 +57,8 @@ export default defineService('userService', {
   }),
 
   updatePassword: bind(userService.updatePassword, {
-    async handler({ db, f, session, now, ip }) {
-      const oldPassword = f.text('oldPassword', { max: 128 })
-      const newPassword = f.text('newPassword', { max: 128 })
-      if (newPassword !== f.text('rpassword', { max: 128 })) throw unprocessable('新密码与确认密码不一致')
+    async handler({ db, fields: { oldPassword, newPassword, rpassword }, session, now, ip }) {
+      if (newPassword !== rpassword) throw unprocessable('新密码与确认密码不一致')
       refuseWeakPassword(newPassword, '新密码')
       const member = await db
         .selectFrom('member')

@@ -1,5 +1,5 @@
-import { userServiceHome } from '../../contract/userService.home'
-import { bind, defineService } from '../kit/registry'
+import { userServiceHome } from '../../../contract/userService'
+import { bind, defineService } from '../../kit/registry'
 
 const LIVE_MS = 15 * 60_000
 
