@@ -10,6 +10,7 @@ import type { Settings } from '../settings'
 import { noFields } from '../../contract/fields'
 import { unprocessable } from './errors'
 import { Form, type RawFields } from './form'
+import { serializerSchema, type JsonSchema } from './serializer'
 
 interface Base<S extends Session | null> {
   db: Db
@@ -56,13 +57,14 @@ export interface Operation {
   readonly text: boolean
   readonly handler: (ctx: RouteContext) => unknown
   /** JSON schema of the reply, when its shape is fixed: serialised by it. */
-  readonly reply?: Record<string, unknown>
+  readonly reply?: JsonSchema
 }
 
 export interface OperationSpec<R, Open extends boolean, D> {
   open?: Open
   handler: (ctx: Context<D, SessionOf<Open>>) => R | Promise<R>
-  reply?: Record<string, unknown>
+  /** Serialise the reply by a schema worked out from its declaration: for lists, whose shape is fixed. */
+  serialize?: boolean
 }
 
 /** The session as the handler's type has it: the route lets no call without one reach a closed operation. */
@@ -89,7 +91,8 @@ export function bind<F extends object, R, D, Open extends boolean = false>(op: O
     if (ctx.settings.checkReplies) checkReply(name, reply, result)
     return result
   }
-  return { op, open, get: op.method === 'GET', text: op.text === true, handler, reply: spec.reply }
+  const serializer = spec.serialize ? serializerSchema(reply) : undefined
+  return { op, open, get: op.method === 'GET', text: op.text === true, handler, reply: serializer }
 }
 
 /** Tests run with replies checked against their declarations: a reply of another shape is a fault of the server. */

@@ -9,7 +9,7 @@ import type { Database } from '../db/schema'
 import { notFound } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
-import { COURSE_COLUMNS, COURSE_FIELDS, COURSE_LIST_REPLY, toCourse } from './shared/courseRows'
+import { COURSE_COLUMNS, COURSE_FIELDS, toCourse } from './shared/courseRows'
 import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
 
@@ -143,12 +143,12 @@ export default defineService('kbCourseService', {
 
   selectAll: bind(kbCourseService.selectAll, {
     handler: ({ db, session, fields }) => listCourses(db, session, fields, NEWEST),
-    reply: COURSE_LIST_REPLY,
+    serialize: true,
   }),
 
   getHottest: bind(kbCourseService.getHottest, {
     handler: ({ db, session, fields }) => listCourses(db, session, fields, HOTTEST),
-    reply: COURSE_LIST_REPLY,
+    serialize: true,
   }),
 
   getTotalStat: bind(kbCourseService.getTotalStat, {
@@ -193,7 +193,7 @@ export default defineService('kbCourseService', {
       q = sort ? q.orderBy(`kbCourse.${sort.column}`, sort.direction) : q.orderBy('mine.lastAt', 'desc')
       return paged(q.orderBy('kbCourse.id', 'desc').select(COURSE_FIELDS), page).execute()
     },
-    reply: COURSE_LIST_REPLY,
+    serialize: true,
   }),
 
   updateLike: bind(kbCourseService.updateLike, {

@@ -3,7 +3,7 @@ import type { KbEntryRow } from '../../contract/kbRecords'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { listFilters, sortColumn } from './kb/common'
-import { countDocs, docListReply, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
+import { countDocs, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const ENTRY_SORT = {
   'bean.createDatetime': 'createdAt',
@@ -13,11 +13,10 @@ export const ENTRY_SORT = {
 } as const
 
 const entryRow = ({ stat, ...r }: DocRow): KbEntryRow => ({ ...r, kbEntryStat: stat })
-const ENTRY_LIST_REPLY = docListReply('kbEntryStat')
 
 export default defineService('kbEntryService', {
   selectAll: bind(kbEntryService.selectAll, {
-    reply: ENTRY_LIST_REPLY,
+    serialize: true,
     async handler({ db, session, fields }) {
       const q = { ...listFilters(fields), sort: sortColumn(fields.sortField, ENTRY_SORT) }
       return (await listDocs(db, 'kbEntry', session.tenantId, q, pageOf(fields))).map(entryRow)
@@ -35,14 +34,14 @@ export default defineService('kbEntryService', {
     },
   }),
   getHottest: bind(kbEntryService.getHottest, {
-    reply: ENTRY_LIST_REPLY,
+    serialize: true,
     async handler({ db, session, fields: { sortField, topN = 3 } }) {
       const sort = sortColumn(sortField, ENTRY_SORT) ?? 'viewTimes'
       return (await listDocs(db, 'kbEntry', session.tenantId, { sort }, { offset: 0, limit: topN })).map(entryRow)
     },
   }),
   selectAllBySelf: bind(kbEntryService.selectAllBySelf, {
-    reply: ENTRY_LIST_REPLY,
+    serialize: true,
     async handler({ db, session, fields }) {
       const q = { ...listFilters(fields), sort: sortColumn(fields.sortField, ENTRY_SORT), authorId: session.memberId }
       return (await listDocs(db, 'kbEntry', session.tenantId, q, pageOf(fields))).map(entryRow)

@@ -6,7 +6,7 @@ import { conflict, forbidden, unprocessable } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService, type Context } from '../kit/registry'
 import { bump, listFilters, requireCatalog, sortColumn, textToHtml, toggleMark } from './kb/common'
-import { countFaqs, FAQ_LIST_REPLY, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
+import { countFaqs, FAQ_SORT, faqTitles, findFaq, isReviewer, listFaqs, type FaqScope } from './kb/faq'
 import { awardMedals } from './shared/medals'
 
 type ListContext = Context<DecodedOf<typeof kbFaqService.selectAll>, Session>
@@ -23,10 +23,10 @@ const REVIEW_REFUSALS = {
 } as const
 
 export default defineService('kbFaqService', {
-  selectAll: bind(kbFaqService.selectAll, { handler: lister('library'), reply: FAQ_LIST_REPLY }),
-  selectAllBySelf: bind(kbFaqService.selectAllBySelf, { handler: lister('self'), reply: FAQ_LIST_REPLY }),
-  findNoCheck: bind(kbFaqService.findNoCheck, { handler: lister('pending'), reply: FAQ_LIST_REPLY }),
-  findNoAnswered: bind(kbFaqService.findNoAnswered, { handler: lister('unanswered'), reply: FAQ_LIST_REPLY }),
+  selectAll: bind(kbFaqService.selectAll, { handler: lister('library'), serialize: true }),
+  selectAllBySelf: bind(kbFaqService.selectAllBySelf, { handler: lister('self'), serialize: true }),
+  findNoCheck: bind(kbFaqService.findNoCheck, { handler: lister('pending'), serialize: true }),
+  findNoAnswered: bind(kbFaqService.findNoAnswered, { handler: lister('unanswered'), serialize: true }),
   getTotalStat: bind(kbFaqService.getTotalStat, {
     async handler({ db, session, fields }) {
       return { totalCount: await countFaqs(db, session, 'library', listFilters(fields)) }

@@ -3,7 +3,7 @@ import type { KbLawRow, LawsType } from '../../contract/kbRecords'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { listFilters, sortColumn } from './kb/common'
-import { countDocs, docListReply, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
+import { countDocs, listDocs, toggleDoc, viewDoc, type DocRow } from './kb/docs'
 
 export const LAW_SORT = {
   'bean.createDatetime': 'createdAt',
@@ -12,13 +12,12 @@ export const LAW_SORT = {
   'kbLawStat.collectTimes': 'collectTimes',
 } as const
 
-const LAW_LIST_REPLY = docListReply('kbLawStat', { type: { type: 'number' } })
 
 const lawRow = ({ stat, ...r }: DocRow, type: number): KbLawRow => ({ ...r, type: type as LawsType, kbLawStat: stat })
 
 export default defineService('kbLawService', {
   selectAll: bind(kbLawService.selectAll, {
-    reply: LAW_LIST_REPLY,
+    serialize: true,
     async handler({ db, session, fields }) {
       const q = { ...listFilters(fields), type: fields.type, sort: sortColumn(fields.sortField, LAW_SORT) }
       const rows = await listDocs(db, 'kbLaw', session.tenantId, q, pageOf(fields))
@@ -31,7 +30,7 @@ export default defineService('kbLawService', {
     },
   }),
   listTop: bind(kbLawService.listTop, {
-    reply: LAW_LIST_REPLY,
+    serialize: true,
     async handler({ db, session, fields: { type } }) {
       const rows = await listDocs(db, 'kbLaw', session.tenantId, { type, sort: 'viewTimes' }, { offset: 0, limit: 5 })
       return withTypes(rows)

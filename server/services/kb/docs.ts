@@ -8,7 +8,6 @@ import type { Database } from '../../db/schema'
 import { notFound } from '../../kit/errors'
 import { paged, searchMatch } from '../shared/listQuery'
 import { bump, inCatalog, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
-import { number, text } from '../shared/replySchema'
 
 /** Entries and laws share their columns; laws add `type`, entries `keywords`. */
 export type DocTable = 'kbEntry' | 'kbLaw'
@@ -84,27 +83,6 @@ export interface DocRow {
   stat: KbDocStat
   /** A law's type, read with the list. */
   lawType?: number | null
-}
-
-/** The reply schema of a list of entry or law rows: the record's fields, its counters under `stat`'s name. */
-export function docListReply(stat: 'kbEntryStat' | 'kbLawStat', extra: Record<string, unknown> = {}) {
-  return {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: {
-        id: number,
-        title: text,
-        titleImgPath: text,
-        brief: text,
-        catalogId: { type: ['number', 'null'] },
-        catalogName: text,
-        createDatetime: number,
-        ...extra,
-        [stat]: { type: 'object', properties: { viewTimes: number, likeTimes: number, collectTimes: number } },
-      },
-    },
-  }
 }
 
 function toRow(r: Row): DocRow {

@@ -7,7 +7,6 @@ import type { Database } from '../../db/schema'
 import { notFound } from '../../kit/errors'
 import { paged, searchMatch } from '../shared/listQuery'
 import { inCatalog, type ListFilters } from './common'
-import { number, text } from '../shared/replySchema'
 
 /** Sort keys of the Q&A lists: bare field names. */
 export const FAQ_SORT = {
@@ -112,30 +111,6 @@ type FaqRow = {
   headImgUrl: string | null
   catalogName: string | null
 }
-
-/** The reply schema of a list of questions (fields as `KbFaq`), serialised by it. */
-export const FAQ_LIST_REPLY = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: number,
-      title: text,
-      content: text,
-      brief: text,
-      catalogId: { type: ['number', 'null'] },
-      catalogName: text,
-      createUser: text,
-      createDatetime: number,
-      auditFlag: number,
-      userInfo: { type: 'object', properties: { headImgUrl: { type: ['string', 'null'] } } },
-      kbFaqStat: {
-        type: 'object',
-        properties: { viewTimes: number, answerTimes: number, likeTimes: number, collectTimes: number },
-      },
-    },
-  },
-} as const
 
 function toFaq(r: FaqRow): KbFaq {
   return {

@@ -1,7 +1,6 @@
 import type { Selectable } from 'kysely'
 import type { KbCourse, KbMediaLib } from '../../../contract/courseRecords'
 import type { KbCourseTable, KbMediaLibTable } from '../../db/schema'
-import { number, text } from './replySchema'
 
 const COURSE_FIELD_COLUMNS = [
   'kbCourse.id',
@@ -24,35 +23,8 @@ const COURSE_FIELD_COLUMNS = [
 
 export const COURSE_COLUMNS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt'] as const
 
-/** The columns under the reply's own names: a list goes out as it was read, through `COURSE_LIST_REPLY`. */
+/** The columns under the reply's own names: a list goes out as it was read, serialised by its declaration. */
 export const COURSE_FIELDS = [...COURSE_FIELD_COLUMNS, 'kbCourse.createdAt as createDatetime'] as const
-
-/** The reply schema of a list of courses (fields as `KbCourse`), which Fastify serialises without copying. */
-export const COURSE_LIST_REPLY = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: {
-      id: number,
-      catalogId: { type: ['number', 'null'] },
-      type: number,
-      title: text,
-      titleImgPath: text,
-      brief: text,
-      keywords: text,
-      starNums: number,
-      joinNums: number,
-      learnNums: number,
-      viewTimes: number,
-      likeTimes: number,
-      collectTimes: number,
-      replyTimes: number,
-      lessionNums: number,
-      position: number,
-      createDatetime: number,
-    },
-  },
-} as const
 
 type CourseRow = Omit<Selectable<KbCourseTable>, 'tenantId' | 'updatedAt'>
 
