@@ -1,4 +1,3 @@
-import axios, { type AxiosError, type AxiosResponse } from 'axios'
 import { showToast, showDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -44,41 +43,10 @@ export function configureHttp(options: { onSessionEnd: () => void }): void {
   onSessionEnd = options.onSessionEnd
 }
 
-const client = axios.create({
-  baseURL: config.baseUrl,
-  timeout: TIMEOUT_MS,
-  responseType: 'text',
-  // Parse by content type only, so a plain-text id of 20 digits keeps every digit.
-  transformResponse: [
-    (data: unknown, headers) => {
-      const type = String(headers?.['content-type'] ?? '')
-      if (typeof data === 'string' && /\bjson\b/i.test(type)) {
-        try {
-          return JSON.parse(data)
-        } catch {
-          return data
-        }
-      }
-      return data
-    },
-  ],
-  validateStatus: (status) => status >= 200 && status < 300,
-})
-
-client.interceptors.request.use(
-  (req) => {
-    req.headers.set('x-auth-token', launchStorage.get('token') || '')
-    if ((req.method ?? 'get').toLowerCase() === 'post') {
-      req.headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=utf-8')
-      req.data = encodeForm(req.data as Fields | undefined)
-    }
-    return req
-  },
-  (err: unknown) => {
-    void showDialog({ message: '错误的传参' })
-    return Promise.reject(err)
-  },
-)
+/** The backend root and a path below it, with one slash between them. */
+function urlOf(path: string): string {
+  return `${config.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
 
 function exceptionOf(body: unknown, status: number): string {
   const text = (body as { exception?: unknown } | null)?.exception
@@ -92,27 +60,59 @@ function endSession(): void {
   onSessionEnd()
 }
 
-client.interceptors.response.use(
-  (res: AxiosResponse) => {
-    if (res.status !== 200) {
+/** The body as its type says: JSON parsed, anything else as text (a plain-text id of 20 digits keeps every digit). */
+function bodyOf(text: string, type: string | null): unknown {
+  if (!/\bjson\b/i.test(type ?? '')) return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/**
+ * One request with the token header, and the reply filter: a reply other than 200 shows its text; a failure
+ * shows it too and ends the session on 400, 401 and 302; a request without a reply fails with ApiError.
+ */
+async function send(method: 'GET' | 'POST', path: string, fields?: object): Promise<unknown> {
+  let body: string | undefined
+  try {
+    body = method === 'POST' ? encodeForm(fields as Fields | undefined) : undefined
+  } catch (err) {
+    void showDialog({ message: '错误的传参' })
+    throw err
+  }
+  const headers: Record<string, string> = { 'x-auth-token': launchStorage.get('token') || '' }
+  if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded;charset=utf-8'
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
+  let res: Response
+  let data: unknown
+  try {
+    res = await fetch(urlOf(path), { method, headers, body, signal: abort.signal })
+    data = bodyOf(await res.text(), res.headers.get('content-type'))
+  } catch {
+    // the texts that a sign-in screen shows as the cause
+    throw new ApiError(abort.signal.aborted ? `timeout of ${TIMEOUT_MS}ms exceeded` : 'Network Error')
+  } finally {
+    clearTimeout(timer)
+  }
+  const { status } = res
+  if (status >= 200 && status < 300) {
+    if (status !== 200) {
       hideLoading()
-      const text = (res.data as { exception?: unknown } | null)?.exception
+      const text = (data as { exception?: unknown } | null)?.exception
       if (typeof text === 'string' && text !== '') showToast(text)
     }
-    return res
-  },
-  (err: AxiosError) => {
-    const res = err.response
-    if (!res) return Promise.reject(new ApiError(err.message || NO_REPLY_MESSAGE))
-    const { status, data } = res
-    const failure = new ApiError(exceptionOf(data, status), status, data)
-    if (status === 301 || status === 304) return Promise.reject(failure)
-    hideLoading()
-    if (status !== 302) showToast(exceptionOf(data, status))
-    if (status === 400 || status === 401 || status === 302) endSession()
-    return Promise.reject(failure)
-  },
-)
+    return data
+  }
+  const failure = new ApiError(exceptionOf(data, status), status, data)
+  if (status === 301 || status === 304) throw failure
+  hideLoading()
+  if (status !== 302) showToast(exceptionOf(data, status))
+  if (status === 400 || status === 401 || status === 302) endSession()
+  throw failure
+}
 
 type Target<R> = Op<object, R> | string
 
@@ -124,8 +124,7 @@ function pathOf<R>(target: Target<R>): string {
 export async function post<F extends object, R>(target: Op<F, R>, fields?: F): Promise<R>
 export async function post<R = unknown>(target: string, fields?: Fields): Promise<R>
 export async function post<R>(target: Target<R>, fields?: object): Promise<R> {
-  const res = await client.post(pathOf(target), fields ?? {})
-  return res.data as R
+  return (await send('POST', pathOf(target), fields ?? {})) as R
 }
 
 /** The one GET form: fields in the query string. */
@@ -133,8 +132,7 @@ export async function get<F extends object, R>(target: Op<F, R>, fields?: F): Pr
 export async function get<R = unknown>(target: string, fields?: Fields): Promise<R>
 export async function get<R>(target: Target<R>, fields?: object): Promise<R> {
   const query = encodeForm((fields ?? {}) as Fields)
-  const res = await client.get(pathOf(target) + (query ? '?' + query : ''))
-  return res.data as R
+  return (await send('GET', pathOf(target) + (query ? '?' + query : ''))) as R
 }
 
 /** A parallel group: all bodies once all succeed; the first failure otherwise. */
@@ -142,4 +140,3 @@ export function all<T extends readonly unknown[]>(requests: readonly [...{ [K in
   return Promise.all(requests) as Promise<T>
 }
 
-export { client as http }
