@@ -1,7 +1,8 @@
 import { callcenterService, SEVERITIES } from '../../contract/callcenterService'
-import { sessionExpired, unprocessable } from '../kit/errors'
+import { unprocessable } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
+import { signedInMember } from './shared/member'
 
 export const COMMAND_CENTRE = '指挥中心'
 
@@ -38,13 +39,7 @@ export default defineService('callcenterService', {
       const { severity, content } = fields
       if (!(severity in SEVERITIES)) throw unprocessable('请选择紧急程度')
       if (content === '') throw unprocessable('请输入求助内容')
-      const member = await db
-        .selectFrom('member')
-        .select(['name', 'headImgUrl'])
-        .where('id', '=', session.memberId)
-        .where('tenantId', '=', session.tenantId)
-        .executeTakeFirst()
-      if (!member) throw sessionExpired()
+      const member = await signedInMember(db, session, ['name', 'headImgUrl'])
       const base = { tenantId: session.tenantId, memberId: session.memberId }
       await db.transaction().execute(async (trx) => {
         await trx

@@ -6,19 +6,14 @@ import { isPattern, refuseWeakPassword, saveCredential } from '../../auth/signIn
 import type { Db } from '../../db/index'
 import type { Providers } from '../../providers/index'
 import { wechatTypeOf } from '../../providers/wechat'
-import { HttpError, sessionExpired, unprocessable } from '../../kit/errors'
+import { HttpError, unprocessable } from '../../kit/errors'
 import { bind, defineService } from '../../kit/registry'
+import { signedInMember } from '../shared/member'
 
 export default defineService('userService', {
   getBaseUserInfo: bind(userService.getBaseUserInfo, {
     async handler({ db, session }) {
-      const member = await db
-        .selectFrom('member')
-        .select(['name', 'intro'])
-        .where('id', '=', session.memberId)
-        .where('tenantId', '=', session.tenantId)
-        .executeTakeFirst()
-      if (!member) throw sessionExpired()
+      const member = await signedInMember(db, session, ['name', 'intro'])
       return { userName: member.name, intro: member.intro }
     },
   }),
@@ -60,13 +55,7 @@ export default defineService('userService', {
     async handler({ db, fields: { oldPassword, newPassword, rpassword }, session, now, ip }) {
       if (newPassword !== rpassword) throw unprocessable('新密码与确认密码不一致')
       refuseWeakPassword(newPassword, '新密码')
-      const member = await db
-        .selectFrom('member')
-        .select(['id', 'passwordHash'])
-        .where('id', '=', session.memberId)
-        .where('tenantId', '=', session.tenantId)
-        .executeTakeFirst()
-      if (!member) throw sessionExpired()
+      const member = await signedInMember(db, session, ['id', 'passwordHash'])
       const subject = `member:${member.id}`
       // an account registered by SMS code has no password yet: the session alone lets it set one
       const changed = await limited(db, [[RULES.loginAccount, subject]], now, async () => {
