@@ -149,12 +149,6 @@ export const optInt = /* @__NO_SIDE_EFFECTS__ */ (options: IntOptions = {}) =>
 /** A record id: a positive integer. */
 export const id = /* @__NO_SIDE_EFFECTS__ */ () => field<Id, number>((name, value) => toInt(name, set(name, value), { min: 1 }))
 
-export const optId = /* @__NO_SIDE_EFFECTS__ */ () =>
-  optional<Nullable<Id>, number | undefined>((name, value) => {
-    const text = given(name, value)
-    return text === undefined ? undefined : toInt(name, text, { min: 1 })
-  })
-
 export const bool = /* @__NO_SIDE_EFFECTS__ */ () => field<boolean | string, boolean>((name, value) => toBool(name, set(name, value)))
 
 export const optBool = /* @__NO_SIDE_EFFECTS__ */ () =>
@@ -205,6 +199,7 @@ export function fields<S extends Shape>(shape: S): v.ObjectSchema<Entries<S>, v.
 export const noFields = fields({})
 
 export type FieldsSchema = v.ObjectSchema<v.ObjectEntries, v.ErrorMessage<v.ObjectIssue> | undefined>
+
 /** A record that has every entry of `base` and more. */
 /* @__NO_SIDE_EFFECTS__ */
 export function extend<B extends v.ObjectEntries, E extends v.ObjectEntries>(base: v.ObjectSchema<B, undefined>, more: E) {
@@ -213,7 +208,3 @@ export function extend<B extends v.ObjectEntries, E extends v.ObjectEntries>(bas
 
 /** The values a caller may send for a shape of fields that `fields` takes. */
 export type ShapeIn<S extends Shape> = v.InferInput<v.ObjectSchema<Entries<S>, undefined>>
-/** The values a caller may send. */
-export type FieldsIn<S extends FieldsSchema> = v.InferInput<S>
-/** The values a handler receives, decoded and checked. */
-export type FieldsOut<S extends FieldsSchema> = v.InferOutput<S>
