@@ -6,7 +6,7 @@ import { notFound, unprocessable } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { paged } from './shared/listQuery'
-import { counter, setLike, toggleAction } from './shared/toggle'
+import { counter, setLike } from './shared/toggle'
 
 /** Like rows of panel comments are keyed by this code and the comment's id. */
 const LIKE_MODULE = 'comment'
@@ -111,7 +111,7 @@ export default defineService('commentService', {
         now,
         moduleCode: LIKE_MODULE,
         recordId: comment.id,
-        action: toggleAction(action),
+        action: action ?? 'toggle',
         counter: counter('comment', 'likeTimes', comment.id, session.tenantId),
       })
       return outcome.present

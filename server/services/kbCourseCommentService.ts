@@ -6,7 +6,7 @@ import type { Db } from '../db/index'
 import { forbidden, notFound } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
-import { counter, setLike, toggleAction } from './shared/toggle'
+import { counter, setLike } from './shared/toggle'
 import { findCourse } from './study/common'
 
 /** Likes of course comments in the shared like table. */
@@ -129,7 +129,7 @@ export default defineService('kbCourseCommentService', {
       const outcome = await setLike(db, {
         session,
         now,
-        action: toggleAction(action),
+        action: action ?? 'toggle',
         moduleCode: LIKE_MODULE,
         recordId: id,
         counter: counter('kbCourseComment', 'likeTimes', id, session.tenantId),

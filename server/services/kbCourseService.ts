@@ -11,7 +11,7 @@ import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { COURSE_COLUMNS, COURSE_FIELDS, toCourse } from './shared/courseRows'
 import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
-import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
+import { counter, setFavourite, setLike } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
 
@@ -204,7 +204,7 @@ export default defineService('kbCourseService', {
         now,
         moduleCode: MODULE.course,
         recordId: course.id,
-        action: toggleAction(action),
+        action: action ?? 'toggle',
         counter: counter('kbCourse', 'likeTimes', course.id, session.tenantId),
       })
       return outcome.present
@@ -220,7 +220,7 @@ export default defineService('kbCourseService', {
         moduleCode: MODULE.course,
         recordId: course.id,
         title: course.title,
-        action: toggleAction(action),
+        action: action ?? 'toggle',
         counter: counter('kbCourse', 'collectTimes', course.id, session.tenantId),
       })
       return !outcome.present

@@ -8,7 +8,7 @@ import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { MEDIA_COLUMNS, toMedia } from './shared/courseRows'
 import { paged, searchMatch } from './shared/listQuery'
-import { counter, setFavourite, setLike, toggleAction } from './shared/toggle'
+import { counter, setFavourite, setLike } from './shared/toggle'
 
 /** Media items of the tenant; the catalogue is matched by its name among the course catalogues. */
 function filtered(db: Db, session: Session, { keyword, catalogName }: DecodedOf<typeof kbMediaLibService.getTotalStat>) {
@@ -87,7 +87,7 @@ export default defineService('kbMediaLibService', {
   updateLike: bind(kbMediaLibService.updateLike, {
     async handler({ db, session, fields, now }) {
       const item = await findItem(db, session, fields.id)
-      const action = toggleAction(fields.action)
+      const action = fields.action ?? 'toggle'
       const outcome = await setLike(db, {
         session,
         now,
@@ -109,7 +109,7 @@ export default defineService('kbMediaLibService', {
         moduleCode: MODULE.mediaLib,
         recordId: item.id,
         title: item.name,
-        action: toggleAction(action),
+        action: action ?? 'toggle',
         counter: counter('kbMediaLib', 'collectTimes', item.id, session.tenantId),
       })
       return !outcome.present

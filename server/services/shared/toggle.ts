@@ -2,7 +2,6 @@ import { PostgresAdapter, sql, type Transaction } from 'kysely'
 import type { Session } from '../../auth/session'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/index'
-import { unprocessable } from '../../kit/errors'
 
 export type Trx = Transaction<Database>
 export type ToggleAction = 'add' | 'remove' | 'toggle'
@@ -29,13 +28,6 @@ interface MarkOptions {
   recordId: number
   action: ToggleAction
   counter: Counter
-}
-
-/** Reads the optional `action` field of a toggle: "add", "remove", or a toggle when left out. */
-export function toggleAction(value: string | undefined): ToggleAction {
-  if (value === undefined || value === '') return 'toggle'
-  if (value === 'add' || value === 'remove') return value
-  throw unprocessable('参数 action 应为 add 或 remove')
 }
 
 export function counter(table: keyof Database, column: string, id: number, tenantId: number): Counter {
