@@ -1,9 +1,11 @@
-import { CompiledQuery, type KyselyPlugin } from 'kysely'
+import { CompiledQuery, type KyselyPlugin, type QueryExecutor } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Session } from './auth/session'
 import { Registry, type RouteContext } from './kit/registry'
 import { services } from './services/index'
-import { createHarness, type Harness } from './test/harness'
+import { seedDemo } from './seed/index'
+import { growTenant } from './test/grow'
+import { createHarness, pgAdminUrl, type Harness } from './test/harness'
 
 // SQLite plans a query from the schema alone (no statistics are gathered): each list must read its page
 // from an index in the list's order, and each search of three or more characters through its trigram index.
@@ -32,10 +34,42 @@ const SEARCHES: Array<[operation: string, fields: Record<string, string>, index:
   ['kbTrainingClassService/findMyTrainingClassing', { pageIndex: '1', pageSize: '10', keywords: '安全培训' }, 'kbTrainingClass_search'],
 ]
 
+/** What else a plan on SQLite shows, or must not show. */
+const READS: Array<[operation: string, fields: Record<string, string>, what: string, present?: RegExp, absent?: RegExp]> = [
+  [
+    'kbExamService/findMyExamsByType',
+    { pageIndex: '1', pageSize: '10', type: '1' },
+    "looks up the member's take of each exam it reads",
+    /kbExamMember USING (COVERING )?INDEX \S+ \(examId=\? AND memberId=\?\)/,
+    /LIST SUBQUERY/,
+  ],
+  ['kbEntryService/getTotalStat', { keywords: '安全生' }, 'counts without the catalogues', undefined, /kbCatalog|\bc USING/],
+]
+
+const registry = new Registry(services)
+
+/** Every select statement that the operation runs, with the values it ran with. */
+async function selectsOf(h: Harness, session: Session, operation: string, fields: Record<string, string>): Promise<CompiledQuery[]> {
+  const statements: CompiledQuery[] = []
+  const noop: KyselyPlugin = { transformQuery: ({ node }) => node, transformResult: async ({ result }) => result }
+  const db = h.db.withPlugin(noop)
+  // the operation's own executor: it sees the statements as they run, values and all
+  const executor = db.getExecutor() as QueryExecutor & { executeQuery: QueryExecutor['executeQuery'] }
+  const run = executor.executeQuery.bind(executor)
+  executor.executeQuery = (query, ...rest) => {
+    if (/^\s*select/i.test(query.sql)) statements.push(query)
+    return run(query, ...rest)
+  }
+  const [service, name] = operation.split('/')
+  const entry = registry.find(service!, name!)!
+  await entry.handler({ db, session, raw: fields, now: h.clock.now(), settings: h.settings } as unknown as RouteContext)
+  expect(statements.length).toBeGreaterThan(0)
+  return statements
+}
+
 describe('query plans on SQLite', () => {
   let h: Harness
   let session: Session
-  const registry = new Registry(services)
 
   beforeAll(async () => {
     h = await createHarness()
@@ -47,25 +81,9 @@ describe('query plans on SQLite', () => {
 
   /** The plan of every select statement that the operation runs. */
   async function plans(operation: string, fields: Record<string, string>): Promise<string[]> {
-    const statements: CompiledQuery[] = []
-    const executor = h.db.getExecutor()
-    const spy: KyselyPlugin = {
-      transformQuery({ node, queryId }) {
-        if (node.kind === 'SelectQueryNode') statements.push(executor.compileQuery(node, queryId))
-        return node
-      },
-      transformResult: async ({ result }) => result,
-    }
-    const [service, name] = operation.split('/')
-    const entry = registry.find(service!, name!)!
-    const ctx = { db: h.db.withPlugin(spy), session, raw: fields, now: h.clock.now(), settings: h.settings } as unknown as RouteContext
-    await entry.handler(ctx)
-    expect(statements.length).toBeGreaterThan(0)
     const out: string[] = []
-    for (const s of statements) {
-      // a query compiled once holds stand-ins for its values; the plan does not depend on them
-      const values = s.parameters.map((v) => (v !== null && typeof v === 'object' ? null : v))
-      const rows = await h.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${s.sql}`, values))
+    for (const s of await selectsOf(h, session, operation, fields)) {
+      const rows = await h.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${s.sql}`, [...s.parameters]))
       out.push(rows.rows.map((r) => r.detail).join('; '))
     }
     return out
@@ -80,5 +98,62 @@ describe('query plans on SQLite', () => {
 
   it.each(SEARCHES)('%s %j finds its candidates in %s', async (operation, fields, index) => {
     expect((await plans(operation, fields)).join('\n')).toContain(`SCAN ${index} VIRTUAL TABLE`)
+  })
+
+  it.each(READS)('%s %j %s', async (operation, fields, _what, present, absent) => {
+    const plan = (await plans(operation, fields)).join('\n')
+    if (present) expect(plan).toMatch(present)
+    if (absent) expect(plan).not.toMatch(absent)
+  })
+})
+
+/** The node types of a PostgreSQL plan, each with the table it reads. */
+interface PlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Name'?: string
+  'Index Cond'?: string
+  Plans?: PlanNode[]
+}
+
+const nodesOf = (node: PlanNode): PlanNode[] => [node, ...(node.Plans ?? []).flatMap(nodesOf)]
+
+// PostgreSQL plans by its statistics, so its plans are read on the grown data once it has them: each page
+// comes from an index in the list's order, never from a sort of the tenant's rows.
+describe.runIf(pgAdminUrl)('query plans on PostgreSQL at 100× the demo data', () => {
+  let h: Harness
+  let session: Session
+
+  beforeAll(async () => {
+    h = await createHarness({ dialect: 'postgres' })
+    const demo = await seedDemo(h.db, { password: 'Demo-pw-1', mediaDir: h.settings.mediaDir, uploadDir: h.settings.uploadDir })
+    await growTenant(h.db, demo.tenant.id, 100)
+    session = { id: 0, memberId: demo.members[0]!.id, tenantId: demo.tenant.id, tenantCode: demo.tenant.code }
+  }, 60_000)
+  afterAll(() => h?.close())
+
+  async function plans(operation: string, fields: Record<string, string>): Promise<PlanNode[][]> {
+    const out: PlanNode[][] = []
+    for (const s of await selectsOf(h, session, operation, fields)) {
+      const rows = await h.db.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PlanNode }> }>(CompiledQuery.raw(`explain (format json) ${s.sql}`, [...s.parameters]))
+      out.push(nodesOf(rows.rows[0]!['QUERY PLAN'][0]!.Plan))
+    }
+    return out
+  }
+
+  it.each(LISTS)('%s %j reads its rows in order from an index', async (operation, fields) => {
+    const table = operation.split('Service/')[0]!
+    const [list, ...others] = await plans(operation, fields)
+    expect(others).toEqual([])
+    expect(list!.map((n) => n['Node Type'])).not.toContain('Sort')
+    const reads = list!.filter((n) => n['Relation Name'] === table).map((n) => n['Node Type'])
+    expect(reads.length).toBeGreaterThan(0)
+    for (const read of reads) expect(read).toMatch(/^Index (Only )?Scan$/)
+  })
+
+  it("kbExamService/findMyExamsByType looks up the member's take of each exam it reads", async () => {
+    const [list] = await plans('kbExamService/findMyExamsByType', { pageIndex: '1', pageSize: '10', type: '1' })
+    const takes = list!.filter((n) => n['Relation Name'] === 'kbExamMember' && n['Index Cond']?.includes('"memberId"'))
+    expect(takes.map((n) => [n['Index Name'], n['Index Cond']?.includes('"examId"')])).toEqual([['kbExamMember_take', true]])
   })
 })

@@ -10,7 +10,7 @@ import { notFound } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { COURSE_COLUMNS, COURSE_FIELDS, toCourse } from './shared/courseRows'
-import { paged, searchMatch, sortKey, type SortKey } from './shared/listQuery'
+import { paged, searchMatch, sortKey, SUGGESTED, type SortKey } from './shared/listQuery'
 import { counter, setFavourite, setLike } from './shared/toggle'
 
 type CourseColumn = 'joinNums' | 'position' | 'createdAt' | 'viewTimes' | 'likeTimes' | 'collectTimes' | 'starNums' | 'title'
@@ -163,16 +163,12 @@ export default defineService('kbCourseService', {
   getTitles: bind(kbCourseService.getTitles, {
     async handler({ db, session, fields: { keywords, catalogId } }) {
       if (keywords === undefined) return []
-      const rows = await filtered(db, session.tenantId, {
-        catalogId: catalogFilter(catalogId),
-        keywords: undefined,
-      })
+      const matching = filtered(db, session.tenantId, { catalogId: catalogFilter(catalogId), keywords: undefined })
         .where(searchMatch(db, 'kbCourse', 'kbCourse', ['title'], keywords))
         .select('kbCourse.title')
         .orderBy('kbCourse.joinNums', 'desc')
         .orderBy('kbCourse.id', 'desc')
-        .limit(10)
-        .execute()
+      const rows = await paged(matching, SUGGESTED).execute()
       return [...new Set(rows.map((r) => r.title))]
     },
   }),

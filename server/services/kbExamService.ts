@@ -5,7 +5,7 @@ import type { KbExam } from '../../contract/examRecords'
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { conflict, notFound, unprocessable } from '../kit/errors'
-import { pageOf } from '../kit/form'
+import { pageOf, type Page } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
 import {
@@ -21,7 +21,7 @@ import {
   toExam,
   visibleExams,
 } from './exam/core'
-import { searchMatch } from './shared/listQuery'
+import { paged, searchMatch } from './shared/listQuery'
 import { byShape, given } from '../db/prepared'
 
 const EXAM_TYPES: number[] = Object.values(EXAM_TYPE)
@@ -42,8 +42,6 @@ interface ExamListParams {
   tenantId: number
   memberId: number
   catalogId?: number
-  offset: number
-  limit: number
 }
 
 /** The exams `options` select, in the catalogue when one is given. */
@@ -51,7 +49,7 @@ type ListFilter = ListOptions & { catalogId?: number }
 
 type ListFields = DecodedOf<typeof kbExamService.listPagePsychExam>
 
-function examList(db: Db, p: ExamListParams, options: ListFilter, keywords?: string) {
+function examList(db: Db, p: ExamListParams, options: ListFilter, page: Page, keywords?: string) {
   const member = { tenantId: p.tenantId, memberId: p.memberId } as Session
   let query = visibleExams(db, member)
     .selectAll('kbExam')
@@ -60,12 +58,16 @@ function examList(db: Db, p: ExamListParams, options: ListFilter, keywords?: str
   if (options.catalogId !== undefined) query = query.where('kbExam.catalogId', '=', p.catalogId!)
   if (keywords) query = query.where(searchMatch(db, 'kbExam', 'kbExam', ['title'], keywords))
   if (options.assigned) {
-    query = query.where('kbExam.id', 'in', (eb) =>
-      eb
-        .selectFrom('kbExamMember')
-        .select('kbExamMember.examId')
-        .where('kbExamMember.tenantId', '=', p.tenantId)
-        .where('kbExamMember.memberId', '=', p.memberId),
+    // one look-up of the take per exam read, instead of a list of all the member's takes
+    query = query.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('kbExamMember')
+          .select(sql.lit(1).as('one'))
+          .whereRef('kbExamMember.examId', '=', 'kbExam.id')
+          .where('kbExamMember.memberId', '=', p.memberId)
+          .where('kbExamMember.tenantId', '=', p.tenantId),
+      ),
     )
   }
   if (options.own) query = query.where('kbExam.ownerId', '=', p.memberId)
@@ -80,7 +82,7 @@ function examList(db: Db, p: ExamListParams, options: ListFilter, keywords?: str
     )
   }
   if (options.selfTestsLast) query = query.orderBy(sql`case when ${sql.ref('kbExam.type')} = 2 then 1 else 0 end`)
-  return query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc').offset(p.offset).limit(p.limit)
+  return paged(query.orderBy('kbExam.createdAt', 'desc').orderBy('kbExam.id', 'desc'), page)
 }
 
 // A list without keywords is compiled once per shape.
@@ -89,12 +91,13 @@ const examShapes = byShape<ExamListParams, ExamRow & { memberCounts: number | st
 async function listExams(db: Db, session: Session, fields: ListFields, options: ListOptions): Promise<KbExam[]> {
   const { catalogId } = fields
   const filter: ListFilter = { ...options, catalogId }
-  const params: ExamListParams = { tenantId: session.tenantId, memberId: session.memberId, catalogId, ...pageOf(fields) }
+  const page = pageOf(fields)
+  const params: ExamListParams = { tenantId: session.tenantId, memberId: session.memberId, catalogId }
   const keywords = fields.keywords?.trim()
   const { types, own, assigned, ownClasses, selfTestsLast } = options
-  const key = [types.join(','), given(catalogId), own, assigned, ownClasses, selfTestsLast].map(String).join('|')
-  const shape = keywords ? undefined : examShapes(key, (db, p) => examList(db, p, filter))
-  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await examList(db, params, filter, keywords).execute()
+  const key = [types.join(','), given(catalogId), own, assigned, ownClasses, selfTestsLast, page.limit, page.offset].map(String).join('|')
+  const shape = keywords ? undefined : examShapes(key, (db, p) => examList(db, p, filter, page))
+  const rows = shape ? (await db.executeQuery(shape(db, params))).rows : await examList(db, params, filter, page, keywords).execute()
   return rows.map(toExam)
 }
 

@@ -1,4 +1,5 @@
 // Grows a tenant to a multiple of its rows, for reading plans and timing lists at 10× and 100× the data.
+import { PostgresAdapter, sql } from 'kysely'
 import type { Db } from '../db/index'
 import type { Database } from '../db/schema'
 
@@ -43,5 +44,10 @@ export async function growTenant(db: Db, tenantId: number, factor: number): Prom
         examCopies.set(c.from.id, list)
       })
     }
+  }
+  // A database of this size has its statistics: autovacuum analyses a table once a tenth of it has changed,
+  // within a minute. Without them the planner takes one tenant for a few rows and sorts the whole tenant.
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`analyze ${sql.join(GROWN.map((t) => sql.table(t)))}`.execute(db)
   }
 }

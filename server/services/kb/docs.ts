@@ -6,7 +6,7 @@ import type { Db } from '../../db/index'
 import { byShape, given } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../kit/errors'
-import { paged, searchMatch } from '../shared/listQuery'
+import { paged, searchMatch, SUGGESTED } from '../shared/listQuery'
 import { bump, inCatalog, parseSections, requireRecord, toggleMark, type ListFilters } from './common'
 
 /** Entries and laws share their columns; laws add `type`, entries `keywords`. */
@@ -41,11 +41,9 @@ function aliased<T extends keyof Database, A extends string>(table: T, alias: A)
   return sql<Pick<Database[T], keyof Database[T]>>`${sql.table(table)}`.as(alias)
 }
 
-function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
-  let query = db
-    .selectFrom(aliased(table, 'd'))
-    .leftJoin('kbCatalog as c', 'c.id', 'd.catalogId')
-    .where('d.tenantId', '=', tenantId)
+/** The records that match, without their catalogue's name. */
+function matching(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
+  let query = db.selectFrom(aliased(table, 'd')).where('d.tenantId', '=', tenantId)
   if (q.catalogId !== undefined) {
     const catalogId = q.catalogId
     query = query.where((eb) => inCatalog(eb, 'd.catalogId', tenantId, catalogId))
@@ -56,6 +54,10 @@ function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
   if (q.type !== undefined) query = query.where(sql.ref('d.type'), '=', q.type)
   if (q.authorId !== undefined) query = query.where('d.createMemberId', '=', q.authorId)
   return query
+}
+
+function filtered(db: Db, table: DocTable, tenantId: number, q: DocQuery) {
+  return matching(db, table, tenantId, q).leftJoin('kbCatalog as c', 'c.id', 'd.catalogId')
 }
 
 type Row = {
@@ -142,14 +144,14 @@ export async function listDocs(
 const docShapes = byShape<DocQuery & { tenantId: number }, unknown>()
 
 export async function countDocs(db: Db, table: DocTable, tenantId: number, q: DocQuery): Promise<number> {
-  const row = await filtered(db, table, tenantId, q)
+  const row = await matching(db, table, tenantId, q)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
 
 export async function docTitles(db: Db, table: DocTable, tenantId: number, q: DocQuery): Promise<string[]> {
-  const rows = await ordered(filtered(db, table, tenantId, q).select(['d.title']), undefined).limit(10).execute()
+  const rows = await paged(ordered(matching(db, table, tenantId, q).select(['d.title']), undefined), SUGGESTED).execute()
   return [...new Set(rows.map((r) => r.title))]
 }
 

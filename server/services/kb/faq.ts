@@ -5,7 +5,7 @@ import type { Db } from '../../db/index'
 import { byShape, given } from '../../db/prepared'
 import type { Database } from '../../db/schema'
 import { notFound } from '../../kit/errors'
-import { paged, searchMatch } from '../shared/listQuery'
+import { paged, searchMatch, SUGGESTED } from '../shared/listQuery'
 import { inCatalog, type ListFilters } from './common'
 
 /** Sort keys of the Q&A lists: bare field names. */
@@ -163,12 +163,8 @@ export async function countFaqs(db: Db, session: Session, scope: FaqScope, q: Fa
 }
 
 export async function faqTitles(db: Db, session: Session, q: FaqQuery): Promise<string[]> {
-  const rows = await filtered(db, session, 'library', false, q)
-    .select('q.title')
-    .orderBy('q.createdAt', 'desc')
-    .orderBy('q.id', 'desc')
-    .limit(10)
-    .execute()
+  const newest = filtered(db, session, 'library', false, q).select('q.title').orderBy('q.createdAt', 'desc').orderBy('q.id', 'desc')
+  const rows = await paged(newest, SUGGESTED).execute()
   return [...new Set(rows.map((r) => r.title))]
 }
 

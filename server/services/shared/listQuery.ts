@@ -83,3 +83,6 @@ export function paged<Q extends { limit(n: Expression<number>): Q; offset(n: Exp
 ): Q {
   return q.limit(sql.lit(Math.trunc(page.limit))).offset(sql.lit(Math.trunc(page.offset)))
 }
+
+/** The page of a title suggestion: its first ten titles. */
+export const SUGGESTED = { limit: 10, offset: 0 } as const
