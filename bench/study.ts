@@ -9,6 +9,7 @@ import { createSession } from '../server/auth/session'
 import type { Dialect } from '../server/db/index'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { benchDatabase, dialectsToBench, startServer, verdict, type Server } from './server'
+import type { LoadResult as Result } from './studyLoad'
 
 const run = promisify(execFile)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -20,13 +21,6 @@ const TARGET_RATIO = 0.35
 const TARGET_RPS = 2000
 const TARGET_P99_MS = 25
 
-interface Result {
-  rps: number
-  p99: number
-  non2xx: number
-  errors: number
-  total: number
-}
 
 async function load(url: string, calls: Array<{ token: string; body: string }>, seconds: number, rate?: number): Promise<Result> {
   const file = path.join(os.tmpdir(), `velmora-study-plan-${process.pid}-${Date.now()}.json`)
@@ -95,7 +89,8 @@ async function studyOn(dialect: Dialect): Promise<void> {
     const bareUrl = bare.url
     const studyUrl = `${app.url}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
 
-    console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections`)
+    const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' ')
+    console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections (${os.cpus().length} CPUs, load ${loadAverage()})`)
     await load(`${bareUrl}/bare`, oneRecord, 1)
     const base = await load(`${bareUrl}/bare`, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
@@ -115,6 +110,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
     line('study-time call, one record (all within 4 s)', same)
     console.log(`  credited on distinct records: ${credited} calls (${spread.total} replies counted by the load generator)`)
     line(`study-time call at ${TARGET_RPS} calls/s, distinct records`, paced)
+    console.log(`    (evenly spaced, each timed from its due moment: p50 ${paced.p50} ms, max ${paced.max} ms; the generator's own event-loop delay p99 ${paced.lag} ms)`)
     for (const [name, r] of [
       ['distinct records', spread],
       ['one record', same],
@@ -122,6 +118,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
       const ratio = r.rps / base.rps
       console.log(`  study-time call (${name}) / bare route: ${ratio.toFixed(2)}  goal ≥ ${TARGET_RATIO}: ${verdict(ratio >= TARGET_RATIO)}`)
     }
+    console.log(`  load at the end: ${loadAverage()}`)
     const kept = paced.rps >= TARGET_RPS * 0.98 && paced.p99 < TARGET_P99_MS
     console.log(`  at ${TARGET_RPS} calls/s: ${paced.rps.toFixed(0)} calls/s, p99 ${paced.p99} ms  goal p99 < ${TARGET_P99_MS} ms: ${verdict(kept)}`)
   } finally {
