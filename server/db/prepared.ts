@@ -16,7 +16,8 @@ export function statementName(sql: string): string | undefined {
   return names.get(sql)
 }
 
-function named<R>(query: CompiledQuery<R>): CompiledQuery<R> {
+/** Gives a query that its caller compiles once a statement name (see `statementName`). */
+export function named<R>(query: CompiledQuery<R>): CompiledQuery<R> {
   if (!names.has(query.sql)) names.set(query.sql, `velmora_${names.size}`)
   return query
 }
