@@ -120,7 +120,7 @@ async function paced(rate: number): Promise<LoadResult> {
     p50: at(0.5),
     max: Math.round(sorted[count - 1]! * 10) / 10,
     // the histogram counts the 1 ms timer it samples with
-    lag: Math.max(0, Math.round(lag.percentile(99) / 1e5) / 10 - 1),
+    lag: Math.max(0, Math.round((lag.percentile(99) - 1e6) / 1e5) / 10),
     non2xx,
     errors,
     total: answered,
