@@ -9,24 +9,21 @@ import { createSession } from '../server/auth/session'
 import type { Dialect } from '../server/db/index'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { benchDatabase, dialectsToBench, startServer, verdict, type Server } from './server'
+import type { LoadResult as Result } from './studyLoad'
 
 const run = promisify(execFile)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 50
-// enough pairs that none comes round within the 4 s gap below 7,500 calls/s
-const MEMBERS = 3000
+// At 2,000 calls/s each member comes round every 5 s, as a watching member's player calls: with fewer, a
+// member's session would be read from the cache far more often than a real one's. A record comes round every
+// MEMBERS × SECTIONS calls, none within the 4 s gap below 25,000 calls/s.
+const MEMBERS = 10_000
+const ROWS_PER_INSERT = 1000
 const SECTIONS = 10
 const TARGET_RATIO = 0.35
 const TARGET_RPS = 2000
 const TARGET_P99_MS = 25
 
-interface Result {
-  rps: number
-  p99: number
-  non2xx: number
-  errors: number
-  total: number
-}
 
 async function load(url: string, calls: Array<{ token: string; body: string }>, seconds: number, rate?: number): Promise<Result> {
   const file = path.join(os.tmpdir(), `velmora-study-plan-${process.pid}-${Date.now()}.json`)
@@ -72,15 +69,21 @@ async function studyOn(dialect: Dialect): Promise<void> {
       )
       .returning('id')
       .execute()
-    const members = await db
-      .insertInto('member')
-      .values(Array.from({ length: MEMBERS }, (_, i) => ({ tenantId: tenant.id, account: `load${i}`, name: `压测${i}`, intro: '', headImgUrl: null, mobile: null, passwordHash: null, createdAt: now })))
-      .returning(['id', 'tenantId'])
-      .execute()
-    await db
-      .insertInto('kbCourseStudent')
-      .values(members.map((m) => ({ tenantId: tenant.id, memberId: m.id, courseId: course.id, classId: 0, createdAt: now, updatedAt: now })))
-      .execute()
+    const members: Array<{ id: number; tenantId: number }> = []
+    // in parts: a statement takes at most 32,766 parameters on SQLite
+    for (let first = 0; first < MEMBERS; first += ROWS_PER_INSERT) {
+      const part = Array.from({ length: Math.min(ROWS_PER_INSERT, MEMBERS - first) }, (_, j) => first + j)
+      const rows = await db
+        .insertInto('member')
+        .values(part.map((i) => ({ tenantId: tenant.id, account: `load${i}`, name: `压测${i}`, intro: '', headImgUrl: null, mobile: null, passwordHash: null, createdAt: now })))
+        .returning(['id', 'tenantId'])
+        .execute()
+      await db
+        .insertInto('kbCourseStudent')
+        .values(rows.map((m) => ({ tenantId: tenant.id, memberId: m.id, courseId: course.id, classId: 0, createdAt: now, updatedAt: now })))
+        .execute()
+      members.push(...rows)
+    }
     const tokens: string[] = []
     for (const m of members) tokens.push(await createSession(db, m, now))
 
@@ -95,13 +98,16 @@ async function studyOn(dialect: Dialect): Promise<void> {
     const bareUrl = bare.url
     const studyUrl = `${app.url}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
 
-    console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections`)
+    const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' ')
+    console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections (${os.cpus().length} CPUs, load ${loadAverage()})`)
+    // the machine is shared and its load drifts: each share against the bare route measured right before it
     await load(`${bareUrl}/bare`, oneRecord, 1)
     const base = await load(`${bareUrl}/bare`, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
     const before = await creditedSeconds()
     const spread = await load(studyUrl, distinct, SECONDS)
     const credited = ((await creditedSeconds()) - before) / 5
+    const baseAgain = await load(`${bareUrl}/bare`, oneRecord, SECONDS)
     const same = await load(studyUrl, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
     const paced = await load(studyUrl, distinct, SECONDS, TARGET_RPS)
@@ -112,16 +118,19 @@ async function studyOn(dialect: Dialect): Promise<void> {
     }
     line('bare Fastify route', base)
     line('study-time call, distinct records', spread)
+    line('bare Fastify route, again', baseAgain)
     line('study-time call, one record (all within 4 s)', same)
     console.log(`  credited on distinct records: ${credited} calls (${spread.total} replies counted by the load generator)`)
     line(`study-time call at ${TARGET_RPS} calls/s, distinct records`, paced)
-    for (const [name, r] of [
-      ['distinct records', spread],
-      ['one record', same],
+    console.log(`    (evenly spaced, each timed from its due moment: p50 ${paced.p50} ms, max ${paced.max} ms; the generator's own event-loop delay p99 ${paced.lag} ms)`)
+    for (const [name, r, bareRun] of [
+      ['distinct records', spread, base],
+      ['one record', same, baseAgain],
     ] as const) {
-      const ratio = r.rps / base.rps
+      const ratio = r.rps / bareRun.rps
       console.log(`  study-time call (${name}) / bare route: ${ratio.toFixed(2)}  goal ≥ ${TARGET_RATIO}: ${verdict(ratio >= TARGET_RATIO)}`)
     }
+    console.log(`  load at the end: ${loadAverage()}`)
     const kept = paced.rps >= TARGET_RPS * 0.98 && paced.p99 < TARGET_P99_MS
     console.log(`  at ${TARGET_RPS} calls/s: ${paced.rps.toFixed(0)} calls/s, p99 ${paced.p99} ms  goal p99 < ${TARGET_P99_MS} ms: ${verdict(kept)}`)
   } finally {

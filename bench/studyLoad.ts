@@ -1,7 +1,12 @@
-// Load generator of the study-time benchmark, run in its own process: POSTs `bodies` round-robin with their
-// tokens over 50 connections and prints autocannon's figures as JSON.
+// Load generator of the study-time benchmark, run in its own process: POSTs `calls` round-robin with their
+// tokens over 50 connections and prints the figures as JSON. Without a rate it sends as fast as the server
+// answers (autocannon). With one it sends each call at its own moment, evenly spaced, whether or not the
+// earlier ones have been answered, and times each from that moment: autocannon's rate sends each second's
+// share in one burst at the second's start, so its p99 is that of a full queue, not of the rate.
 import fs from 'node:fs'
+import http from 'node:http'
 import { createRequire } from 'node:module'
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 
 interface Outcome {
   requests: { average: number; total: number }
@@ -10,7 +15,6 @@ interface Outcome {
   errors: number
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<Outcome>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 interface Plan {
   url: string
@@ -21,28 +25,107 @@ interface Plan {
   rate?: number
 }
 
+export interface LoadResult {
+  rps: number
+  /** Milliseconds. */
+  p99: number
+  non2xx: number
+  errors: number
+  total: number
+  /** Paced runs only: the median and the slowest reply, and the generator's own event-loop delay (p99), in ms. */
+  p50?: number
+  max?: number
+  lag?: number
+}
+
 const plan = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as Plan
 let next = 0
+const nextCall = () => plan.calls[next++ % plan.calls.length]!
+const headersOf = (token: string) => ({ 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': token })
 
-const result = await autocannon({
-  url: plan.url,
-  connections: plan.connections,
-  duration: plan.seconds,
-  ...(plan.rate ? { overallRate: plan.rate } : {}),
-  requests: [
-    {
-      method: 'POST',
-      setupRequest: (req: Record<string, unknown>) => {
-        const call = plan.calls[next++ % plan.calls.length]!
-        return {
-          ...req,
-          headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': call.token },
-          body: call.body,
-        }
+async function flatOut(): Promise<LoadResult> {
+  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+  const result = await autocannon({
+    url: plan.url,
+    connections: plan.connections,
+    duration: plan.seconds,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (req: Record<string, unknown>) => {
+          const call = nextCall()
+          return { ...req, headers: headersOf(call.token), body: call.body }
+        },
       },
-    },
-  ],
-})
-process.stdout.write(
-  JSON.stringify({ rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors, total: result.requests.total }),
-)
+    ],
+  })
+  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx, errors: result.errors, total: result.requests.total }
+}
+
+/** Posts one call; `done` gets the reply's status once it has arrived whole, or undefined on a failure. */
+function post(agent: http.Agent, url: URL, call: { token: string; body: string }, done: (status?: number) => void): void {
+  const headers = { ...headersOf(call.token), 'content-length': Buffer.byteLength(call.body) }
+  const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', headers }, (res) => {
+    res.resume()
+    res.once('end', () => done(res.statusCode))
+  })
+  req.once('error', () => done())
+  req.end(call.body)
+}
+
+/** Sends `rate` calls a second for `seconds`, each at start + i / rate; every call is timed from its moment, replies after the end included. */
+async function paced(rate: number): Promise<LoadResult> {
+  const url = new URL(plan.url)
+  // the calls wait for a free connection in the agent's queue, and that wait counts
+  const agent = new http.Agent({ keepAlive: true, maxSockets: plan.connections })
+  const count = Math.round(rate * plan.seconds)
+  const latencies = new Float64Array(count)
+  let answered = 0
+  let non2xx = 0
+  let errors = 0
+  // every connection open and used once before the clock starts: the figure is of the steady rate, not of 50 handshakes at once
+  await Promise.all(
+    Array.from({ length: plan.connections }, () => new Promise<void>((resolve) => post(agent, url, nextCall(), () => resolve()))),
+  )
+  const lag = monitorEventLoopDelay({ resolution: 1 })
+  lag.enable()
+  const start = performance.now() + 20
+  await new Promise<void>((resolve) => {
+    let sent = 0
+    const settle = (i: number) => {
+      latencies[i] = performance.now() - (start + (i * 1000) / rate)
+      if (++answered === count) resolve()
+    }
+    const send = (i: number) =>
+      post(agent, url, nextCall(), (status) => {
+        if (status === undefined) errors++
+        else if (status < 200 || status >= 300) non2xx++
+        settle(i)
+      })
+    const tick = () => {
+      const now = performance.now()
+      while (sent < count && start + (sent * 1000) / rate <= now) send(sent++)
+      if (sent < count) setTimeout(tick, Math.max(0, start + (sent * 1000) / rate - performance.now()))
+    }
+    setTimeout(tick, 20)
+  })
+  lag.disable()
+  agent.destroy()
+  const elapsed = (performance.now() - start) / 1000
+  const sorted = latencies.sort()
+  const at = (q: number) => Math.round(sorted[Math.min(count - 1, Math.ceil(q * count) - 1)]! * 10) / 10
+  return {
+    rps: answered / Math.max(elapsed, plan.seconds),
+    p99: at(0.99),
+    p50: at(0.5),
+    max: Math.round(sorted[count - 1]! * 10) / 10,
+    // the histogram counts the 1 ms timer it samples with
+    lag: Math.max(0, Math.round((lag.percentile(99) - 1e6) / 1e5) / 10),
+    non2xx,
+    errors,
+    total: answered,
+  }
+}
+
+const result = plan.rate ? await paced(plan.rate) : await flatOut()
+process.stdout.write(JSON.stringify(result))

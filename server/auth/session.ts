@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { CompiledQuery } from 'kysely'
 import { NOT_NOW, syncReader, type Db } from '../db/index'
+import { named } from '../db/prepared'
 
 /** The signed-in member behind a request. */
 export interface Session {
@@ -126,7 +127,7 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
   }
   cache.entries.delete(token)
   let query = compiledLookups.get(db)
-  if (!query) compiledLookups.set(db, (query = lookup(db).compile()))
+  if (!query) compiledLookups.set(db, (query = named(lookup(db).compile())))
   const parameters = [hashToken(token)]
   const reader = syncReader(db)
   const read = reader ? reader(query.sql, parameters) : NOT_NOW

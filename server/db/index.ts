@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { isPostgresUrl } from '../settings'
 import type { Database } from './schema'
 import { checkpointInBackground } from './checkpoint'
+import { statementName } from './prepared'
 import { reusingStatements } from './sqlite'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -26,6 +27,7 @@ export function openDatabase(url: string): DatabaseHandle {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
     // An idle connection that the server drops: the pool replaces it; unheard, the event would end the process.
     pool.on('error', (err) => process.stderr.write(`database connection lost: ${err.message}\n`))
+    pool.on('connect', preparingByName)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     // pool.end() resolves before its clients have closed their sockets: wait for each one's 'remove'
     const close = async () => {
@@ -61,6 +63,16 @@ export function openDatabase(url: string): DatabaseHandle {
     await db.destroy()
   }
   return { db, dialect: 'sqlite', close }
+}
+
+/** Runs the queries that are compiled once as named statements on this connection: parsed and planned once. */
+function preparingByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown
+  client.query = ((...args: unknown[]) => {
+    const [text, values] = args
+    const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined
+    return name ? query({ name, text, values }) : query(...args)
+  }) as typeof client.query
 }
 
 /** Returned by a synchronous read while a transaction holds the connection. */

@@ -77,21 +77,50 @@ const creditStatement = (inClass: boolean) =>
           .where('kbCourseStudentRecord.lastCreditedAt', '<=', p.since),
       )
       .returning(['id', 'viewDuration', 'progress'])
-      .$if(db.getExecutor().adapter instanceof SqliteAdapter, (q) =>
-        // SQLite runs one statement at a time, so the member's study time seen here is exact: the medals are
-        // looked at only when it passes one. On PostgreSQL two calls racing at a threshold might each miss the other.
-        q.returning(({ exists }) => {
-          const others = db
-            .selectFrom('kbCourseStudentRecord as o')
-            .select(sql<number>`coalesce(sum(${sql.ref('o.viewDuration')}), 0)`.as('seconds'))
-            .where('o.tenantId', '=', p.tenantId)
-            .where('o.memberId', '=', p.memberId)
-            .where('o.id', '<>', sql.ref<number>('kbCourseStudentRecord.id'))
-          const seconds = sql<number>`${sql.ref('kbCourseStudentRecord.viewDuration')} + (${others})`
-          return exists(passedStudyMedals(db, p, seconds).select('d.id')).as('medalDue')
-        }),
-      )
+      .returning(({ exists }) => {
+        // the member's study time as this statement sees it: exact unless another credit of the member ran
+        // at the same moment (see `alone`)
+        const others = db
+          .selectFrom('kbCourseStudentRecord as o')
+          .select(sql<number>`coalesce(sum(${sql.ref('o.viewDuration')}), 0)`.as('seconds'))
+          .where('o.tenantId', '=', p.tenantId)
+          .where('o.memberId', '=', p.memberId)
+          .where('o.id', '<>', sql.ref<number>('kbCourseStudentRecord.id'))
+        const seconds = sql<number>`${sql.ref('kbCourseStudentRecord.viewDuration')} + (${others})`
+        return exists(passedStudyMedals(db, p, seconds).select('d.id')).as('medalDue')
+      })
   })
+
+interface Running {
+  overlapped: boolean
+}
+
+/** The credit statements of each member (tenant:member) that this process is running now. */
+const running = new Map<string, Running[]>()
+
+/**
+ * Runs a credit statement and tells whether its `medalDue` is exact. SQLite runs one statement at a time. A
+ * PostgreSQL statement sees what was committed when it began: exact when no other credit of the member ran
+ * at the same time, which one process can tell only when it is the only one.
+ */
+async function alone<R>(db: Db, key: string, single: boolean, run: () => Promise<R>): Promise<{ result: R; exact: boolean }> {
+  if (db.getExecutor().adapter instanceof SqliteAdapter) return { result: await run(), exact: true }
+  const mine: Running = { overlapped: false }
+  const others = running.get(key)
+  if (others) {
+    mine.overlapped = true
+    for (const other of others) other.overlapped = true
+    others.push(mine)
+  } else running.set(key, [mine])
+  try {
+    const result = await run()
+    return { result, exact: single && !mine.overlapped }
+  } finally {
+    const list = running.get(key)!
+    list.splice(list.indexOf(mine), 1)
+    if (list.length === 0) running.delete(key)
+  }
+}
 
 const credits = { plain: creditStatement(false), inClass: creditStatement(true) }
 const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
@@ -113,18 +142,20 @@ export default defineService('kbCourseStudentRecordService', {
   }),
 
   updateStudentRecordViewDuration: bind(kbCourseStudentRecordService.updateStudentRecordViewDuration, {
-    async handler({ db, session, fields: { courseId, classId = 0, sectionId }, now }) {
+    async handler({ db, session, settings, fields: { courseId, classId = 0, sectionId }, now }) {
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session
       const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, since: now - MIN_CALL_GAP_MS })
-      const credited = (await db.executeQuery(statement)).rows[0]
+      const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => db.executeQuery(statement))
+      const credited = result.rows[0]
       if (!credited) {
         // not credited: refused when not enrolled, otherwise too soon after the last call (adds nothing)
         await requireEnrolment(db, session, courseId, classId)
         return
       }
-      if (!('medalDue' in credited) || Number(credited.medalDue)) await awardStudyMedals(db, session, now)
+      // otherwise looked at again now that this credit is committed: of two that raced, the later sees both
+      if (!exact || Number(credited.medalDue)) await awardStudyMedals(db, session, now)
       if (credited.progress === 2 || credited.viewDuration < section.required) return
       const moved = await db
         .updateTable('kbCourseStudentRecord')

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member, Tenant } from '../db/schema'
@@ -175,6 +176,18 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
   describe('study time', () => {
     // a member with two records of one course, their study time set, then calls on some sections at once
     async function studyOn(recorded: [number, number], calls: number[]) {
+      const { m, fields, token } = await twoRecords(recorded)
+      const offset = h.clock.getOffset()
+      try {
+        h.clock.advance(5000)
+        await Promise.all(calls.map((i) => ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)))
+      } finally {
+        h.clock.setOffset(offset)
+      }
+      return held(m)
+    }
+
+    async function twoRecords(recorded: [number, number]) {
       const m = await h.member(tenant)
       const token = await h.signIn(m)
       const course = await h.db.insertInto('kbCourse').values({ tenantId: tenant.id, title: '两节课', createdAt: now(), updatedAt: now() }).returning('id').executeTakeFirstOrThrow()
@@ -189,14 +202,7 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
         await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)
         await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: recorded[i] }).where('memberId', '=', m.id).where('sectionId', '=', sections[i]!.id).execute()
       }
-      const offset = h.clock.getOffset()
-      try {
-        h.clock.advance(5000)
-        await Promise.all(calls.map((i) => ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)))
-      } finally {
-        h.clock.setOffset(offset)
-      }
-      return held(m)
+      return { m, token, fields, sections }
     }
 
     it.each([
@@ -205,6 +211,49 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       { name: 'one call past ten hours earns bronze and silver at once', recorded: [35_000, 999], calls: [1], medals: ['COURSE_1', 'COURSE_2'] },
     ] as const)('$name', async ({ recorded, calls, medals }) => {
       expect(await studyOn([...recorded], [...calls])).toEqual(medals)
+    })
+
+    // PostgreSQL: the first credit waits on its row while the second is credited and committed, so neither
+    // statement sees the other's credit; together they pass the hour
+    it.skipIf(dialect !== 'postgres').each([
+      { by: 'this process', workers: 1 },
+      { by: 'another server process', workers: 2 },
+    ])('two credits whose statements overlap, the second by $by, still earn the medal they reach together', async ({ by, workers }) => {
+      const { m, token, fields, sections } = await twoRecords([3595, 0])
+      const offset = h.clock.getOffset()
+      const settings = h.settings
+      let release = () => {}
+      const held0 = new Promise<void>((resolve) => (release = resolve))
+      let taken = () => {}
+      const lockTaken = new Promise<void>((resolve) => (taken = resolve))
+      try {
+        settings.workers = workers
+        h.clock.advance(5000)
+        const lock = h.db.transaction().execute(async (trx) => {
+          await trx.selectFrom('kbCourseStudentRecord').select('id').where('memberId', '=', m.id).where('sectionId', '=', sections[0]!.id).forUpdate().execute()
+          taken()
+          await held0
+        })
+        await lockTaken
+        const first = ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(0), token)
+        const waiting = async () =>
+          Number((await sql<{ n: number }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(h.db)).rows[0]!.n)
+        while ((await waiting()) === 0) await new Promise((r) => setTimeout(r, 5))
+        if (by === 'this process') await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(1), token)
+        else await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: 5 }).where('memberId', '=', m.id).where('sectionId', '=', sections[1]!.id).execute()
+        release()
+        await lock
+        await first
+      } finally {
+        release()
+        settings.workers = 1
+        h.clock.setOffset(offset)
+      }
+      expect(await h.db.selectFrom('kbCourseStudentRecord').select('viewDuration').where('memberId', '=', m.id).orderBy('sectionId').execute()).toEqual([
+        { viewDuration: 3600 },
+        { viewDuration: 5 },
+      ])
+      expect(await held(m)).toEqual(['COURSE_1'])
     })
   })
 

@@ -1,5 +1,6 @@
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
+import { prepared } from '../../db/prepared'
 import { forbidden, notFound } from '../../kit/errors'
 import { enrol } from '../shared/enrolment'
 import type { KbCourseStudent, KbCourseStudentRecord } from '../../../contract/courseRecords'
@@ -59,29 +60,49 @@ export async function findCourse(db: Db, session: Session, courseId: number) {
   return course
 }
 
+interface EnrolmentKey {
+  tenantId: number
+  memberId: number
+  courseId: number
+  classId: number
+}
+
+const classCourseQuery = prepared((db: Db, p: EnrolmentKey) =>
+  db
+    .selectFrom('kbTrainingClassMember as m')
+    .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', p.courseId))
+    .select('m.id')
+    .where('m.classId', '=', p.classId)
+    .where('m.memberId', '=', p.memberId)
+    .where('m.tenantId', '=', p.tenantId),
+)
+
+const enrolmentQuery = prepared((db: Db, p: EnrolmentKey) =>
+  db
+    .selectFrom('kbCourseStudent')
+    .selectAll()
+    .where('tenantId', '=', p.tenantId)
+    .where('memberId', '=', p.memberId)
+    .where('courseId', '=', p.courseId)
+    .where('classId', '=', p.classId),
+)
+
+const keyOf = (session: Session, courseId: number, classId: number): EnrolmentKey => ({
+  tenantId: session.tenantId,
+  memberId: session.memberId,
+  courseId,
+  classId,
+})
+
 /** The member belongs to the class and the class holds the course; refused otherwise. */
 export async function checkClassCourse(db: Db, session: Session, classId: number, courseId: number): Promise<void> {
   if (classId === 0) return
-  const row = await db
-    .selectFrom('kbTrainingClassMember as m')
-    .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', courseId))
-    .select('m.id')
-    .where('m.classId', '=', classId)
-    .where('m.memberId', '=', session.memberId)
-    .where('m.tenantId', '=', session.tenantId)
-    .executeTakeFirst()
-  if (!row) throw forbidden('您不在该培训班或培训班没有此课程')
+  const { rows } = await db.executeQuery(classCourseQuery(db, keyOf(session, courseId, classId)))
+  if (rows.length === 0) throw forbidden('您不在该培训班或培训班没有此课程')
 }
 
 export async function findEnrolment(db: Db, session: Session, courseId: number, classId: number) {
-  return db
-    .selectFrom('kbCourseStudent')
-    .selectAll()
-    .where('tenantId', '=', session.tenantId)
-    .where('memberId', '=', session.memberId)
-    .where('courseId', '=', courseId)
-    .where('classId', '=', classId)
-    .executeTakeFirst()
+  return (await db.executeQuery(enrolmentQuery(db, keyOf(session, courseId, classId)))).rows[0]
 }
 
 /** The enrolment a study call needs: joined, within a class the member belongs to (or none). */
