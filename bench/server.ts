@@ -15,6 +15,7 @@ import { migrateToLatest } from '../server/db/migrate'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { growTenant } from '../server/test/grow'
+import { browserHeaders } from './browserHeaders'
 import type { ServeOptions } from './serve'
 
 const run = promisify(execFile)
@@ -61,20 +62,6 @@ export interface Result {
 }
 
 export const form = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
-/** What Chromium on a phone sends with the client's fetch besides the form and the token, so that every reply is
- * parsed, made and compressed as a browser meets it. */
-export const browserHeaders = {
-  accept: '*/*',
-  'accept-encoding': 'gzip, deflate, br, zstd',
-  'accept-language': 'zh-CN,zh;q=0.9',
-  'user-agent': 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  'sec-ch-ua': '"Not:A-Brand";v="8", "Chromium";v="156"',
-  'sec-ch-ua-mobile': '?1',
-  'sec-ch-ua-platform': '"Android"',
-  'sec-fetch-site': 'same-origin',
-  'sec-fetch-mode': 'cors',
-  'sec-fetch-dest': 'empty',
-}
 const LIST_GOAL = 0.25
 const BARE_RECHECK_S = 2
 /** The growth table's goal: at 100× the data, at least this share of the speed on the demo's data. */
@@ -88,13 +75,13 @@ export function rest(operation: string, body: string) {
   return (env: BenchEnv): BenchRequest => ({
     url: `${env.appUrl}${CONTEXT_PATH}/rest/${operation}.json`,
     method: 'POST',
-    headers: { ...browserHeaders, origin: env.appUrl, referer: `${env.appUrl}/`, ...form, 'x-auth-token': env.token },
+    headers: { ...browserHeaders(env.appUrl), ...form, 'x-auth-token': env.token },
     body,
   })
 }
 
 // the same headers: parsing them is no part of the difference
-const bareRequest = (env: BenchEnv): BenchRequest => ({ url: `${env.bareUrl}/bare`, method: 'POST', headers: { ...browserHeaders, origin: env.bareUrl, referer: `${env.bareUrl}/` } })
+const bareRequest = (env: BenchEnv): BenchRequest => ({ url: `${env.bareUrl}/bare`, method: 'POST', headers: browserHeaders(env.bareUrl) })
 const BENCH_BARE_PATH = '/__bench/bare'
 
 /** Throughput scenarios, each with its goal where the issue's table gives one. */
@@ -102,7 +89,7 @@ export const scenarios: Scenario[] = [
   {
     // the bare route inside the app: the share of its hooks and the request log line
     name: 'bare route on the app',
-    request: (env) => ({ url: `${env.appUrl}${BENCH_BARE_PATH}`, method: 'POST', headers: { ...browserHeaders, origin: env.appUrl, referer: `${env.appUrl}/` } }),
+    request: (env) => ({ url: `${env.appUrl}${BENCH_BARE_PATH}`, method: 'POST', headers: browserHeaders(env.appUrl) }),
   },
   { name: 'userService/getBaseUserInfo (a session operation)', request: rest('userService/getBaseUserInfo', '') },
   {

@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
+import { browserHeaders } from './browserHeaders'
 
 interface Outcome {
   requests: { average: number; total: number }
@@ -41,7 +42,8 @@ export interface LoadResult {
 const plan = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as Plan
 let next = 0
 const nextCall = () => plan.calls[next++ % plan.calls.length]!
-const headersOf = (token: string) => ({ 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': token })
+const origin = new URL(plan.url).origin
+const headersOf = (token: string) => ({ ...browserHeaders(origin), 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': token })
 
 async function flatOut(): Promise<LoadResult> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
