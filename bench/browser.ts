@@ -171,6 +171,25 @@ async function loadOnce(browser: Browser, origin: string, hash: string, session:
   }
 }
 
+interface TraceEvent {
+  name: string
+  args?: { data?: Record<string, unknown> }
+}
+
+/**
+ * The element of the largest contentful paint, read from the trace: this Chromium's trace is newer than the one
+ * Lighthouse's own element audit reads, which then names none.
+ */
+function lcpElement(trace: { traceEvents: TraceEvent[] } | undefined): string {
+  const events = trace?.traceEvents ?? []
+  const last = (name: string) => events.filter((e) => e.name === name && e.args?.data?.isMainFrame).pop()?.args?.data
+  const lcp = last('largestContentfulPaint::Candidate')
+  if (!lcp) return 'none'
+  const image = last('LargestImagePaint::Candidate')
+  const url = lcp.type === 'image' && image && image.DOMNodeId === lcp.nodeId ? String(image.imageUrl ?? '').replace(/^https?:\/\/[^/]+/, '') : ''
+  return `${String(lcp.nodeName)}${url ? ' ' + url : ''}`
+}
+
 async function lighthouseScore(browser: Browser, origin: string, hash: string, session: Session | null) {
   const context = await browser.createBrowserContext()
   try {
@@ -196,6 +215,7 @@ async function lighthouseScore(browser: Browser, origin: string, hash: string, s
       lcp: metric('largest-contentful-paint'),
       cls: metric('cumulative-layout-shift'),
       tbt: metric('total-blocking-time'),
+      element: lcpElement((result.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace),
     }
   } finally {
     await context.close()
@@ -204,7 +224,8 @@ async function lighthouseScore(browser: Browser, origin: string, hash: string, s
 
 export async function browserFigures(): Promise<void> {
   execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const server = await startServer()
+  // the server as deployed: the test runs' check of every reply against its declaration stays off
+  const server = await startServer({ CHECK_REPLIES: '0' })
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -251,10 +272,11 @@ export async function browserFigures(): Promise<void> {
       const m = (k: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt') => median(runs.map((r) => r[k]))
       const score = m('score')
       console.log(
-        `  ${label.padEnd(14)} score ${score.toFixed(2)}  goal ≥ ${SCORE_TARGET}: ${verdict(score >= SCORE_TARGET)}` +
+        `  ${label.padEnd(14)} score ${score.toFixed(2)} (${runs.map((r) => r.score.toFixed(2)).join(', ')})  goal ≥ ${SCORE_TARGET}: ${verdict(score >= SCORE_TARGET)}` +
           `   FCP ${m('fcp').toFixed(0)} ms, LCP ${m('lcp').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}, TBT ${m('tbt').toFixed(0)} ms` +
           (errors.length ? `  ERRORS: ${errors.join(', ')}` : ''),
       )
+      console.log(`  ${''.padEnd(14)} largest paint: ${[...new Set(runs.map((r) => r.element))].join('; ')}`)
     }
   } finally {
     await browser.close()
