@@ -162,6 +162,17 @@ export async function load(req: BenchRequest, seconds: number): Promise<Result> 
   return { rps: out.requests.average, p99: out.latency.p99, non2xx: out.non2xx, errors: out.errors }
 }
 
+const rowsText = (n: number | undefined) => (n === undefined ? '- rows' : `${n} row${n === 1 ? '' : 's'}`)
+
+/** How many rows a list's reply holds (its length, or that of its first list field). */
+async function replyRows(req: BenchRequest): Promise<number | undefined> {
+  const { 'accept-encoding': _compressed, ...headers } = req.headers ?? {}
+  const reply = (await (await fetch(req.url, { method: req.method, headers, body: req.body })).json()) as unknown
+  if (Array.isArray(reply)) return reply.length
+  const list = Object.values(reply as Record<string, unknown>).find(Array.isArray)
+  return list?.length
+}
+
 /** One warm-up second, then the measured run. */
 export async function measure(req: BenchRequest): Promise<Result> {
   await load(req, 1)
@@ -276,7 +287,7 @@ export async function serverThroughput(): Promise<void> {
   const bare = await startServer({ kind: 'bare' })
   try {
     for (const dialect of dialectsToBench()) {
-      const growth = new Map<string, Array<{ factor: number; rps: number; p99: number; ratio: number }>>()
+      const growth = new Map<string, Array<{ factor: number; rps: number; p99: number; ratio: number; rows?: number }>>()
       for (const factor of FACTORS) {
         const data = await benchDatabase(dialect, factor)
         const app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
@@ -293,7 +304,10 @@ export async function serverThroughput(): Promise<void> {
             const ratio = r.rps / near.rps
             const goal = factor === 1 && scenario.goal ? `  goal ≥ ${scenario.goal}: ${verdict(ratio >= scenario.goal)}` : ''
             line(scenario.name, r, `  ratio ${ratio.toFixed(2)}${goal}`)
-            if (scenario.grows) growth.set(scenario.name, [...(growth.get(scenario.name) ?? []), { factor, rps: r.rps, p99: r.p99, ratio }])
+            if (scenario.grows) {
+              const rows = await replyRows(scenario.request(env))
+              growth.set(scenario.name, [...(growth.get(scenario.name) ?? []), { factor, rps: r.rps, p99: r.p99, ratio, rows }])
+            }
           }
         } finally {
           await app.stop()
@@ -301,13 +315,14 @@ export async function serverThroughput(): Promise<void> {
         }
       }
       if (FACTORS.length < 2) continue
-      console.log(`\n growth on ${dialect}: ratio to the bare route at 1×, 10×, 100×; 100× against 1× (goal ≥ ${pct(GROWTH_GOAL)}, within 20 %)`)
+      console.log(`\n growth on ${dialect}: ratio to the bare route at 1×, 10×, 100× (rows in the reply); 100× against 1× (goal ≥ ${pct(GROWTH_GOAL)}, within 20 %), and against 10×, where the demo's short pages are full`)
       for (const [name, rows] of growth) {
         const at = (f: number) => rows.find((r) => r.factor === f)
         // shares of the bare route, so that the machine's load between the runs cancels out
         const kept = (at(100)?.ratio ?? 0) / (at(1)?.ratio ?? 1)
-        const cells = [1, 10, 100].map((f) => `${at(f)?.ratio.toFixed(2) ?? '-'} (p99 ${at(f)?.p99 ?? '-'} ms)`).join('  ')
-        console.log(`  ${name.padEnd(54)} ${cells}  100×/1× ${pct(kept)}: ${verdict(kept >= GROWTH_GOAL)}`)
+        const cells = [1, 10, 100].map((f) => `${at(f)?.ratio.toFixed(2) ?? '-'} (${rowsText(at(f)?.rows)}, p99 ${at(f)?.p99 ?? '-'} ms)`).join('  ')
+        const fromTen = at(10) ? `  100×/10× ${pct((at(100)?.ratio ?? 0) / at(10)!.ratio)}` : ''
+        console.log(`  ${name.padEnd(54)} ${cells}  100×/1× ${pct(kept)}: ${verdict(kept >= GROWTH_GOAL)}${fromTen}`)
       }
     }
   } finally {
