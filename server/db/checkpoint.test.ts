@@ -10,14 +10,19 @@ import { openDatabase } from './index'
 const tempFile = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-wal-')), 'db.sqlite')
 const walSize = (file: string) => fs.statSync(`${file}-wal`).size
 
+/** A file in WAL mode that nothing checkpoints, with one table to write to. */
+function logOnly() {
+  const file = tempFile()
+  const db = new SQLite(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('wal_autocheckpoint = 0')
+  db.exec('create table t (x text)')
+  return { file, db, insert: db.prepare('insert into t values (?)') }
+}
+
 describe('the write-ahead log of a SQLite file', () => {
   it('is copied back by the background thread, so that the log starts over instead of growing', async () => {
-    const file = tempFile()
-    const db = new SQLite(file)
-    db.pragma('journal_mode = WAL')
-    db.pragma('wal_autocheckpoint = 0')
-    db.exec('create table t (x text)')
-    const insert = db.prepare('insert into t values (?)')
+    const { file, db, insert } = logOnly()
     const fill = () => db.transaction(() => Array.from({ length: 200 }, () => insert.run('x'.repeat(500))))()
     fill()
     const one = walSize(file)
@@ -36,12 +41,7 @@ describe('the write-ahead log of a SQLite file', () => {
   })
 
   it('keeps growing without it, which is what the test above rules out', () => {
-    const file = tempFile()
-    const db = new SQLite(file)
-    db.pragma('journal_mode = WAL')
-    db.pragma('wal_autocheckpoint = 0')
-    db.exec('create table t (x text)')
-    const insert = db.prepare('insert into t values (?)')
+    const { file, db, insert } = logOnly()
     insert.run('x'.repeat(500))
     const first = walSize(file)
     for (let i = 0; i < 50; i++) insert.run('x'.repeat(500))
