@@ -70,8 +70,12 @@ export function registerJsonCompression(app: FastifyInstance): void {
   const memo = new CompressedMemo(MEMO_BYTES)
   // a callback hook: an async one costs a promise on every reply, most of which are small
   app.addHook('onSend', (req, reply, payload, done) => {
-    // a UTF-8 character takes at most 3 bytes: short text is known to be small without counting its bytes
-    if (typeof payload !== 'string' || payload.length * 3 < COMPRESS_THRESHOLD_BYTES || Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) {
+    // a UTF-16 unit takes 1 to 3 bytes in UTF-8: only text between the two bounds needs its bytes counted
+    if (
+      typeof payload !== 'string' ||
+      payload.length * 3 < COMPRESS_THRESHOLD_BYTES ||
+      (payload.length < COMPRESS_THRESHOLD_BYTES && Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES)
+    ) {
       return done(null, payload)
     }
     if (reply.hasHeader('content-encoding') || !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
