@@ -28,14 +28,10 @@ export class CompressedMemo {
   constructor(private readonly limit: number) {}
 
   get(text: string, encoding: Encoding): Buffer {
+    // each look-up compares the whole text: the oldest go first, however often they were used
     let entry = this.entries.get(text)
     const known = entry?.[encoding]
-    if (known) {
-      // most recently used last
-      this.entries.delete(text)
-      this.entries.set(text, entry!)
-      return known
-    }
+    if (known) return known
     const body =
       encoding === 'br'
         ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
