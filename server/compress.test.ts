@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { COMPRESS_THRESHOLD_BYTES } from './compress'
+import { COMPRESS_THRESHOLD_BYTES, CompressedMemo } from './compress'
 import { createHarness, type Harness } from './test/harness'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, title: `课程${i}：安全生产培训`, joinNums: i * 7 }))
@@ -57,5 +57,25 @@ describe('compressed JSON replies', () => {
     })
     expect(res.statusCode).toBe(422)
     expect(res.json()).toEqual({ exception: '参数错误' })
+  })
+})
+
+describe('the memo of compressed replies', () => {
+  const decode = (encoding: 'br' | 'gzip', body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString('utf8')
+  // texts of one length, so that only their content tells them apart
+  const texts = Array.from({ length: 40 }, (_, i) => JSON.stringify(rows(30).map((r) => ({ ...r, joinNums: r.joinNums + (i % 10) }))) + String(i).padStart(2, '0'))
+
+  it.each(['br', 'gzip'] as const)('gives each text its own bytes in %s, when asked again and after older ones are dropped', (encoding) => {
+    const limit = texts[0]!.length * 2 * 20
+    const memo = new CompressedMemo(limit)
+    for (let round = 0; round < 3; round++) {
+      for (const text of texts) {
+        expect(decode(encoding, memo.get(text, encoding))).toBe(text)
+        expect(memo.bytes).toBeLessThanOrEqual(limit)
+      }
+    }
+    const same = texts[5]!
+    expect(memo.get(same, encoding)).toBe(memo.get(`${same}`, encoding))
   })
 })

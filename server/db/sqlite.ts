@@ -1,13 +1,68 @@
 import type SQLite from 'better-sqlite3'
-import type { SqliteDatabase } from 'kysely'
+import type { SqliteDatabase, SqliteStatement } from 'kysely'
+
+/** A statement as Kysely and the synchronous reader use it. */
+export interface CachedStatement extends SqliteStatement {
+  readonly busy: boolean
+  get(...parameters: unknown[]): unknown
+}
 
 /** Keeps prepared statements by their SQL: preparing costs more than running a small query. */
 export interface StatementCache extends SqliteDatabase {
-  prepare(sql: string): SQLite.Statement
+  prepare(sql: string): CachedStatement
+}
+
+type Row = Record<string, unknown>
+
+/**
+ * A reading statement that takes its rows from SQLite as arrays and makes the objects here: better-sqlite3
+ * builds each row object property by property through the engine's slow path, which took 40 % of a list's
+ * query. Same rows, same names (a later column of the same name wins, as there).
+ */
+function readingByArrays(statement: SQLite.Statement): CachedStatement {
+  const names = statement.columns().map((c) => c.name)
+  statement.raw(true)
+  const toRow = (values: unknown[]): Row => {
+    const row: Row = {}
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
+    return row
+  }
+  return {
+    reader: true,
+    get busy() {
+      return statement.busy
+    },
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(toRow),
+    get: (...parameters) => {
+      const values = statement.get(...parameters) as unknown[] | undefined
+      return values && toRow(values)
+    },
+    run: (parameters) => statement.run(...parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(...parameters) as IterableIterator<unknown[]>) yield toRow(values)
+    },
+  }
+}
+
+function writing(statement: SQLite.Statement): CachedStatement {
+  return {
+    reader: false,
+    get busy() {
+      return statement.busy
+    },
+    all: (parameters) => statement.all(...parameters),
+    get: (...parameters) => statement.get(...parameters),
+    run: (parameters) => statement.run(...parameters),
+    iterate: (parameters) => statement.iterate(...parameters),
+  }
 }
 
 export function reusingStatements(sqlite: SQLite.Database, max = 1000): StatementCache {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = new Map<string, CachedStatement>()
+  const prepare = (sql: string) => {
+    const statement = sqlite.prepare(sql)
+    return statement.reader ? readingByArrays(statement) : writing(statement)
+  }
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -16,7 +71,7 @@ export function reusingStatements(sqlite: SQLite.Database, max = 1000): Statemen
     prepare(sql: string) {
       const cached = cache.get(sql)
       if (cached && !cached.busy) return cached
-      const statement = sqlite.prepare(sql)
+      const statement = prepare(sql)
       if (!cached) {
         if (cache.size >= max) cache.delete(cache.keys().next().value!)
         cache.set(sql, statement)
