@@ -32,6 +32,22 @@ describe('statements kept by their SQL', () => {
     expect(cache.prepare('select n from a order by id').all([])).toEqual([{ n: 8 }, { n: -2 }, { n: 1 }])
   })
 
+  it.each([
+    ['all columns, after one is added', 'select * from a where id = 1', 'alter table a add column extra text default \'新\'', { extra: '新' }],
+    ['named columns, after one is renamed', 'select id, name from a where id = 1', 'alter table a rename column name to title', Error],
+    ['named columns, after one is dropped', 'select id, n from a where id = 1', 'alter table a drop column n', Error],
+  ])('give no column a wrong name when the schema changes under a kept statement: %s', (_name, sql, change, after) => {
+    const { sqlite, cache } = fixture()
+    cache.prepare(sql).all([])
+    sqlite.exec(change)
+    if (after === Error) expect(() => cache.prepare(sql).all([])).toThrow()
+    else {
+      const rows = cache.prepare(sql).all([])
+      expect(rows).toEqual(sqlite.prepare(sql).all())
+      expect(rows).toEqual([expect.objectContaining(after)])
+    }
+  })
+
   it('prepare a second statement while the first is still reading', () => {
     const { cache } = fixture()
     const sql = 'select id from a order by id'

@@ -44,9 +44,9 @@ function readingByArrays(statement: SQLite.Statement): CachedStatement {
   }
 }
 
-function writing(statement: SQLite.Statement): CachedStatement {
+function plain(statement: SQLite.Statement): CachedStatement {
   return {
-    reader: false,
+    reader: statement.reader,
     get busy() {
       return statement.busy
     },
@@ -61,7 +61,8 @@ export function reusingStatements(sqlite: SQLite.Database, max = 1000): Statemen
   const cache = new Map<string, CachedStatement>()
   const prepare = (sql: string) => {
     const statement = sqlite.prepare(sql)
-    return statement.reader ? readingByArrays(statement) : writing(statement)
+    // SQLite prepares a statement again after a change of the schema: only a `*` can then give other columns
+    return statement.reader && !sql.includes('*') ? readingByArrays(statement) : plain(statement)
   }
   return {
     close: () => sqlite.close(),
