@@ -8,6 +8,7 @@ import type { Database } from './schema'
 import { checkpointInBackground } from './checkpoint'
 import { statementName } from './prepared'
 import { reusingStatements } from './sqlite'
+import { committingTogether, type Write } from './together'
 
 export type Dialect = 'sqlite' | 'postgres'
 export type Db = Kysely<Database>
@@ -54,6 +55,7 @@ export function openDatabase(url: string): DatabaseHandle {
   const database = reusingStatements(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
   syncReaders.set(db, (sql, parameters) => (sqlite.inTransaction ? NOT_NOW : database.prepare(sql).get(...parameters)))
+  togetherWriters.set(db, committingTogether(sqlite, database, (query) => db.executeQuery(query)))
   if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() }
   sqlite.pragma('wal_autocheckpoint = 0')
   const checkpoints = checkpointInBackground(url, undefined, (message) => process.stderr.write(`checkpoint failed: ${message}\n`))
@@ -89,4 +91,14 @@ const syncReaders = new WeakMap<Db, SyncReader>()
  */
 export function syncReader(db: Db): SyncReader | undefined {
   return syncReaders.get(db)
+}
+
+const togetherWriters = new WeakMap<Db, Write>()
+
+/**
+ * Runs a write that many requests make at once (the study-time credit) as part of one commit with the others
+ * made at the same moment, on SQLite; on PostgreSQL, as any query.
+ */
+export function writeTogether(db: Db): Write {
+  return togetherWriters.get(db) ?? ((query) => db.executeQuery(query))
 }

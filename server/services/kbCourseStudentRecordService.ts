@@ -1,6 +1,6 @@
 import { SqliteAdapter, sql } from 'kysely'
 import { kbCourseStudentRecordService } from '../../contract/kbCourseStudentRecordService'
-import type { Db } from '../db/index'
+import { writeTogether, type Db } from '../db/index'
 import { prepared } from '../db/prepared'
 import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
@@ -147,7 +147,7 @@ export default defineService('kbCourseStudentRecordService', {
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session
       const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, since: now - MIN_CALL_GAP_MS })
-      const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => db.executeQuery(statement))
+      const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => writeTogether(db)(statement))
       const credited = result.rows[0]
       if (!credited) {
         // not credited: refused when not enrolled, otherwise too soon after the last call (adds nothing)
