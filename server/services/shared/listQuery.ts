@@ -30,6 +30,13 @@ export const SEARCHED = {
 
 export type SearchedTable = keyof typeof SEARCHED
 
+/**
+ * Text that lower() leaves as it is on both sides of a match: letters without case (Chinese among them), digits,
+ * punctuation and spaces. None of them changes under lower(), and lower() makes none of them out of another
+ * character, so a column contains such a text folded exactly when it contains it as it is.
+ */
+export const CASELESS = /^[\p{Lo}\p{Nd}\p{P}\p{Zs}]+$/u
+
 /** The trigram index holds runs of three characters: a shorter text is matched by a scan. */
 const TRIGRAM = 3
 
@@ -45,11 +52,14 @@ export function searchMatch<T extends SearchedTable>(
   columns: readonly (typeof SEARCHED)[T][number][],
   text: string,
 ): RawBuilder<SqlBool> {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
+  // on SQLite, lower() is a call into JavaScript for every row; a caseless text is found as it is
+  const match = sqlite && CASELESS.test(text) ? (c: string) => sql<SqlBool>`instr(${sql.ref(c)}, ${text}) > 0` : (c: string) => contains(sql.ref(c), text)
   const like = sql.join(
-    columns.map((c) => contains(sql.ref(`${alias}.${c}`), text)),
+    columns.map((c) => match(`${alias}.${c}`)),
     sql` or `,
   )
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter) || [...text].length < TRIGRAM) return sql<SqlBool>`(${like})`
+  if (!sqlite || [...text].length < TRIGRAM) return sql<SqlBool>`(${like})`
   const index = sql.table(`${table}_search`)
   const phrase = '"' + text.replace(/"/g, '""') + '"'
   return sql<SqlBool>`(${sql.ref(`${alias}.id`)} in (select rowid from ${index} where ${index} match ${phrase}) and (${like}))`
