@@ -36,39 +36,38 @@ async function drag(page: Page, dx: number, dy: number, ms: number) {
   await cdp.detach()
 }
 
-/** The page's clock stands still from here on, and moves only as the test moves it. */
-async function stopClock(page: Page) {
-  await page.clock.install()
-  await page.clock.pauseAt(Date.now() + 1_000)
-}
-
-async function openHome(page: Page) {
-  await page.goto('/#/')
-  await expect(page.locator(`${BANNER} [data-test="carousel-item"]`)).toHaveCount(3)
-  await expect(page.locator(`${BANNER} img`).first()).toHaveAttribute('src', './static/img/banner1.jpg')
+/**
+ * Opens (or reloads) the home with the page's clock running, and stops the clock once the carousel is there:
+ * its next move is then due within its interval less the moments that took.
+ */
+async function openHome(page: Page, carousel = BANNER, items = 3) {
+  await page.clock.resume()
+  if (page.url().includes('#/')) await page.reload()
+  else await page.goto('/#/')
+  await expect(page.locator(`${carousel} [data-test="carousel-item"]`)).toHaveCount(items)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 }
 
 test.describe('home banner and ticker', () => {
   test.use({ hasTouch: true })
 
   test('the banner moves on every 10 s and comes round from the last picture to the first from the right', async ({ page }) => {
-    await stopClock(page)
+    await page.clock.install()
     await newMember(page)
     await openHome(page)
     expect(await shown(page, BANNER)).toBe(0)
     expect(await activeDot(page)).toBe(0)
 
-    await page.clock.runFor(9_000)
-    expect(await shown(page, BANNER)).toBe(0)
-    for (const next of [1, 2]) {
-      await page.clock.runFor(1_100)
+    for (const [before, next] of [[0, 1], [1, 2]]) {
+      await page.clock.runFor(7_900)
+      expect(await shown(page, BANNER)).toBe(before)
+      await page.clock.runFor(2_100)
       await expect.poll(() => shown(page, BANNER)).toBe(next)
       expect(await activeDot(page)).toBe(next)
-      await page.clock.runFor(8_900)
     }
 
     // halfway through the move after the last picture, the last leaves to the left and the first comes in from the right
-    await page.clock.runFor(1_100)
+    await page.clock.runFor(10_000)
     await expect.poll(() => activeDot(page)).toBe(0)
     const [firstLeft, lastLeft] = await page.locator(BANNER).evaluate((el) => {
       for (const a of el.getAnimations({ subtree: true })) {
@@ -87,7 +86,7 @@ test.describe('home banner and ticker', () => {
   })
 
   test('a swipe moves the banner one picture either way; a short slow drag or an upward one leaves it', async ({ page }) => {
-    await stopClock(page)
+    await page.clock.install()
     await newMember(page)
     const cases = [
       { name: 'quick swipe left', dx: -80, dy: 0, ms: 100, then: 1 },
@@ -96,8 +95,7 @@ test.describe('home banner and ticker', () => {
       { name: 'short slow drag left', dx: -80, dy: 0, ms: 2_000, then: 0 },
       { name: 'upward drag', dx: -15, dy: -120, ms: 100, then: 0 },
     ]
-    for (const [i, c] of cases.entries()) {
-      if (i) await page.reload()
+    for (const c of cases) {
       await openHome(page)
       await drag(page, c.dx, c.dy, c.ms)
       await expect.poll(() => shown(page, BANNER), c.name).toBe(c.then)
@@ -111,11 +109,10 @@ test.describe('home banner and ticker', () => {
   })
 
   test('the ticker rolls up to the next notice every 4 s and a drag does not move it', async ({ page }) => {
-    await stopClock(page)
+    await page.clock.install()
     await newMember(page)
-    await page.goto('/#/')
+    await openHome(page, TICKER, 5)
     const items = page.locator(`${TICKER} [data-test="carousel-item"]`)
-    await expect(items).toHaveCount(5)
     expect(await shown(page, TICKER)).toBe(0)
     await expect(page.locator(TICKER).locator('[data-test="carousel-indicator"]')).toHaveCount(0)
 

@@ -35,7 +35,10 @@ Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, ge
 
 // Development stand-ins for the WeChat and DingTalk page interfaces, only in a build that asks for them.
 const hostStandins = import.meta.env.VITE_HOST_STANDINS === '1' ? import('./platform/hostStandins.js') : Promise.resolve()
-void hostStandins.then(() => {
-  app.use(router)
-  app.mount('#app')
-})
+// mounting waits for a task of its own, so that running the script and mounting are two shorter tasks
+void hostStandins.then(() =>
+  setTimeout(() => {
+    app.use(router)
+    app.mount('#app')
+  }),
+)

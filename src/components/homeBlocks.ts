@@ -30,16 +30,30 @@ export type HomeBlocks = ReturnType<typeof requestHomeBlocks>
 const FRESH_MS = 5000
 let early: { at: number; blocks: HomeBlocks } | undefined
 
-/** Started by the route on its way to the dashboard, while the screen's own chunk is still loading. */
+let starting: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * Started by the route on its way to the dashboard, while the screen's own chunk is still loading; in a task of
+ * its own, after the navigation's.
+ */
 export function startHomeBlocks(): void {
-  const blocks = requestHomeBlocks()
-  // the screen handles each failure; until it takes them, none is an unhandled rejection
-  for (const reply of Object.values(blocks)) reply.catch(() => {})
-  early = { at: Date.now(), blocks }
+  clearTimeout(starting)
+  starting = setTimeout(() => {
+    starting = undefined
+    const blocks = requestHomeBlocks()
+    // the screen handles each failure; until it takes them, none is an unhandled rejection
+    for (const reply of Object.values(blocks)) reply.catch(() => {})
+    early = { at: Date.now(), blocks }
+  })
 }
 
 /** The requests started on the way here, once, or new ones. */
 export function homeBlocks(): HomeBlocks {
+  if (starting !== undefined) {
+    clearTimeout(starting)
+    starting = undefined
+    return requestHomeBlocks()
+  }
   const taken = early
   early = undefined
   return taken && Date.now() - taken.at < FRESH_MS ? taken.blocks : requestHomeBlocks()
