@@ -9,7 +9,7 @@ function shown(page: Page, carousel: string) {
   return page.locator(carousel).evaluate((el) => {
     for (const a of el.getAnimations({ subtree: true })) a.finish()
     const box = el.getBoundingClientRect()
-    const items = [...el.querySelectorAll('[data-test="carousel-item"]')]
+    const items = Array.from(el.querySelectorAll('[data-test="carousel-item"]'))
     return items.findIndex((item) => {
       const r = item.getBoundingClientRect()
       return Math.abs(r.left - box.left) < 1 && Math.abs(r.top - box.top) < 1
@@ -74,7 +74,7 @@ test.describe('home banner and ticker', () => {
         a.pause()
         a.currentTime = 5_000
       }
-      const items = [...el.querySelectorAll('[data-test="carousel-item"]')]
+      const items = Array.from(el.querySelectorAll('[data-test="carousel-item"]'))
       const left = el.getBoundingClientRect().left
       return [items[0].getBoundingClientRect().left - left, items[2].getBoundingClientRect().left - left]
     })
