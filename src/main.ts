@@ -12,6 +12,7 @@ import { createAppRouter } from './router'
 import { configureHttp, restUrl } from './api/http'
 import { getBaseUrl, getMediaUrl, getWechatType } from './api/url'
 import { GLOBAL, filters } from './Global'
+import { nextTask } from './lib/nextTask'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -35,7 +36,8 @@ Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, ge
 
 // Development stand-ins for the WeChat and DingTalk page interfaces, only in a build that asks for them.
 const hostStandins = import.meta.env.VITE_HOST_STANDINS === '1' ? import('./platform/hostStandins.js') : Promise.resolve()
-void hostStandins.then(() => {
+// mounting waits for a task of its own, so that running the script and mounting are two shorter tasks
+void hostStandins.then(nextTask).then(() => {
   app.use(router)
   app.mount('#app')
 })

@@ -6,6 +6,7 @@ import { kbTrainingClassService } from '@contract/kbTrainingClassService'
 import { myMessageService } from '@contract/myMessageService'
 import { upUserMedalService } from '@contract/upUserMedalService'
 import { userServiceHome } from '@contract/userService'
+import { nextTask } from '@/lib/nextTask'
 
 /** The home dashboard's eleven block requests, issued at once in this order; each reply stays a promise. */
 export function requestHomeBlocks() {
@@ -30,16 +31,31 @@ export type HomeBlocks = ReturnType<typeof requestHomeBlocks>
 const FRESH_MS = 5000
 let early: { at: number; blocks: HomeBlocks } | undefined
 
-/** Started by the route on its way to the dashboard, while the screen's own chunk is still loading. */
+let starting = false
+
+/**
+ * Started by the route on its way to the dashboard, while the screen's own chunk is still loading; in a task of
+ * its own, after the navigation's.
+ */
 export function startHomeBlocks(): void {
-  const blocks = requestHomeBlocks()
-  // the screen handles each failure; until it takes them, none is an unhandled rejection
-  for (const reply of Object.values(blocks)) reply.catch(() => {})
-  early = { at: Date.now(), blocks }
+  if (starting) return
+  starting = true
+  void nextTask().then(() => {
+    if (!starting) return
+    starting = false
+    const blocks = requestHomeBlocks()
+    // the screen handles each failure; until it takes them, none is an unhandled rejection
+    for (const reply of Object.values(blocks)) reply.catch(() => {})
+    early = { at: Date.now(), blocks }
+  })
 }
 
 /** The requests started on the way here, once, or new ones. */
 export function homeBlocks(): HomeBlocks {
+  if (starting) {
+    starting = false
+    return requestHomeBlocks()
+  }
   const taken = early
   early = undefined
   return taken && Date.now() - taken.at < FRESH_MS ? taken.blocks : requestHomeBlocks()
