@@ -6,6 +6,7 @@ import { notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
 import { awardStudyMedals, passedStudyMedals } from './shared/medals'
 import {
+  classCourseMembership,
   MIN_CALL_GAP_MS,
   recordOut,
   requireEnrolment,
@@ -49,18 +50,7 @@ const creditStatement = (inClass: boolean) =>
       .where('e.memberId', '=', p.memberId)
       .where('e.courseId', '=', p.courseId)
       .where('e.classId', '=', p.classId)
-      .$if(inClass, (q) =>
-        q.where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('kbTrainingClassMember as m')
-              .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', p.courseId))
-              .select('m.id')
-              .where('m.classId', '=', p.classId)
-              .where('m.memberId', '=', p.memberId)
-              .where('m.tenantId', '=', p.tenantId),
-          ),
-        ),
-      )
+      .$if(inClass, (q) => q.where(({ exists }) => exists(classCourseMembership(db, p))))
     return db
       .insertInto('kbCourseStudentRecord')
       .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId', 'viewDuration', 'progress', 'lastCreditedAt', 'createdAt', 'updatedAt'])

@@ -60,22 +60,25 @@ export async function findCourse(db: Db, session: Session, courseId: number) {
   return course
 }
 
-interface EnrolmentKey {
+export interface EnrolmentKey {
   tenantId: number
   memberId: number
   courseId: number
   classId: number
 }
 
-const classCourseQuery = prepared((db: Db, p: EnrolmentKey) =>
-  db
+/** The member's place in the class, when the class holds the course. */
+export function classCourseMembership(db: Db, p: EnrolmentKey) {
+  return db
     .selectFrom('kbTrainingClassMember as m')
     .innerJoin('kbTrainingClassCourse as c', (j) => j.onRef('c.classId', '=', 'm.classId').on('c.courseId', '=', p.courseId))
     .select('m.id')
     .where('m.classId', '=', p.classId)
     .where('m.memberId', '=', p.memberId)
-    .where('m.tenantId', '=', p.tenantId),
-)
+    .where('m.tenantId', '=', p.tenantId)
+}
+
+const classCourseQuery = prepared(classCourseMembership)
 
 const enrolmentQuery = prepared((db: Db, p: EnrolmentKey) =>
   db
