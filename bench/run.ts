@@ -1,5 +1,6 @@
 // npm run bench: benchmarks, printed as a report; never part of the tests.
 import { browserFigures } from './browser'
+import { examBursts } from './examBursts'
 import { processScaling, serverThroughput } from './server'
 import { signInBursts } from './signIn'
 import { studyTimeUnderLoad } from './study'
@@ -16,6 +17,7 @@ export const sections: Section[] = [
   { name: 'Server processes on one PostgreSQL database', run: processScaling },
   { name: 'Study-time call under load', run: studyTimeUnderLoad },
   { name: 'Sign-in under bursts', run: signInBursts },
+  { name: 'Exam rules and marks under bursts, server processes on one PostgreSQL database', run: examBursts },
 ]
 
 /** BENCH_SECTIONS=Server,Study runs the sections whose names contain one of the parts. */

@@ -74,7 +74,8 @@ export const KbExamMemberScore = v.object({
   questionId: v.number(),
   itemId: v.number(),
   answerItems: v.array(v.string()),
-  score: v.number(),
+  /** Null while the take is being marked. */
+  score: v.nullable(v.number()),
 })
 export type KbExamMemberScore = v.InferOutput<typeof KbExamMemberScore>
 
@@ -93,7 +94,8 @@ export const KbExamMember = v.object({
   examId: v.number(),
   paperId: v.number(),
   status: MemberStatusCode,
-  score: v.number(),
+  /** Null while the take is being marked: no partial total before the take is scored. */
+  score: v.nullable(v.number()),
   times: v.number(),
   startDatetime: millis,
   endDatetime: v.nullable(millis),

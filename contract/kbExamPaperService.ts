@@ -14,6 +14,6 @@ export const kbExamPaperService = {
     fields: fields({ paperId: id(), paperScore: unread() }),
     reply: v.nullable(KbExamPaperScoreLevel),
   }),
-  /** Builds a new self-test from the rule, every call anew. */
+  /** Builds a new self-test from the rule, or gives the member's self-test of the rule that is not submitted yet. */
   saveExamDynamicPaper: op('kbExamPaperService', 'saveExamDynamicPaper', { fields: fields({ ruleId: id() }), reply: KbExam }),
 }

@@ -7,6 +7,7 @@ import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import type { Session } from '../auth/session'
 import { searchMatch } from './shared/listQuery'
+import { counter, setFavourite, setLike } from './shared/toggle'
 
 const MODULE = 'affiche'
 
@@ -26,6 +27,14 @@ function matching(db: Db, tenantId: number, keywords: string | undefined) {
   if (keywords) q = q.where(searchMatch(db, 'affiche', 'affiche', ['title'], keywords))
   return q
 }
+
+const markOf = (session: Session, id: number, now: number, column: 'likeTimes' | 'collectTimes') => ({
+  session,
+  now,
+  moduleCode: MODULE,
+  recordId: id,
+  counter: counter('affiche', column, id, session.tenantId),
+})
 
 async function findOwn(db: Db, session: Session, id: number) {
   const row = await db
@@ -82,50 +91,17 @@ export default defineService('afficheService', {
   updateLike: bind(afficheService.updateLike, {
     async handler({ db, session, fields: { id }, now }) {
       await findOwn(db, session, id)
-      return db.transaction().execute(async (trx) => {
-        const added = await trx
-          .insertInto('userLike')
-          .values({ tenantId: session.tenantId, memberId: session.memberId, moduleCode: MODULE, recordId: id, createdAt: now })
-          .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'moduleCode', 'recordId']).doNothing())
-          .returning('id')
-          .executeTakeFirst()
-        if (!added) return true
-        await trx.updateTable('affiche').set((eb) => ({ likeTimes: eb('likeTimes', '+', 1) })).where('id', '=', id).execute()
-        return false
-      })
+      // a like of a notice only adds; the reply is false when this call added it
+      const outcome = await setLike(db, { ...markOf(session, id, now, 'likeTimes'), action: 'add' })
+      return !outcome.changed
     },
   }),
 
   updateFav: bind(afficheService.updateFav, {
     async handler({ db, session, fields: { id }, now }) {
       const notice = await findOwn(db, session, id)
-      return db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('userFavourite')
-          .where('tenantId', '=', session.tenantId)
-          .where('memberId', '=', session.memberId)
-          .where('moduleCode', '=', MODULE)
-          .where('recordId', '=', id)
-          .returning('id')
-          .executeTakeFirst()
-        if (removed) {
-          await trx
-            .updateTable('affiche')
-            .set((eb) => ({ collectTimes: eb('collectTimes', '-', 1) }))
-            .where('id', '=', id)
-            .where('collectTimes', '>', 0)
-            .execute()
-          return true
-        }
-        const added = await trx
-          .insertInto('userFavourite')
-          .values({ tenantId: session.tenantId, memberId: session.memberId, moduleCode: MODULE, recordId: id, title: notice.title, createdAt: now })
-          .onConflict((oc) => oc.columns(['tenantId', 'memberId', 'moduleCode', 'recordId']).doNothing())
-          .returning('id')
-          .executeTakeFirst()
-        if (added) await trx.updateTable('affiche').set((eb) => ({ collectTimes: eb('collectTimes', '+', 1) })).where('id', '=', id).execute()
-        return false
-      })
+      const outcome = await setFavourite(db, { ...markOf(session, id, now, 'collectTimes'), action: 'toggle', title: notice.title })
+      return !outcome.present
     },
   }),
 })

@@ -8,6 +8,7 @@ import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { counter, setLike } from './shared/toggle'
 import { findCourse } from './study/common'
+import { underLock } from '../db/rowLock'
 
 /** Likes of course comments in the shared like table. */
 const LIKE_MODULE = 'kbCourseComment'
@@ -89,7 +90,8 @@ export default defineService('kbCourseCommentService', {
         .where('courseId', '=', courseId)
         .executeTakeFirst()
       if (!enrolled) throw forbidden('请先加入学习再评价')
-      await db.transaction().execute(async (trx) => {
+      // the course's rating and count are recounted from its rows: one rating of a course at a time
+      await underLock(db, { table: 'kbCourse', id: courseId, tenantId: session.tenantId }, async (trx) => {
         const own = await trx
           .selectFrom('kbCourseComment')
           .select('id')

@@ -3,7 +3,17 @@ import { forbidden, notFound } from '../kit/errors'
 import { pageOf } from '../kit/form'
 import { bind, defineService } from '../kit/registry'
 import { TAKE_STATUS } from '../../contract/examCodes'
-import { closeExpiredTakes, findExamWithPaper, findTake, parseList, questionOf, takeDeadline, toTake } from './exam/core'
+import {
+  closeExpiredTakes,
+  findExamWithPaper,
+  findTake,
+  noTakeLeft,
+  parseList,
+  questionForAnswering,
+  questionOf,
+  takeDeadline,
+  toTake,
+} from './exam/core'
 
 export default defineService('kbExamMemberService', {
   findByExamAndMember: bind(kbExamMemberService.findByExamAndMember, {
@@ -41,7 +51,8 @@ export default defineService('kbExamMemberService', {
         .where('itemId', '=', item.itemId)
         .executeTakeFirst()
       return {
-        question: questionOf(item),
+        // the keys would help with a take still to come
+        question: noTakeLeft(exam, take, now) ? questionOf(item) : questionForAnswering(item),
         paperItem: { id: item.itemId, paperId: exam.paperId, sectionId: item.sectionId, score: item.worth },
         memberScore: saved
           ? {

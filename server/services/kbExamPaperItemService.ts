@@ -40,7 +40,8 @@ export default defineService('kbExamPaperItemService', {
                 questionId: row.id,
                 itemId: row.itemId,
                 answerItems: parseList(score.answerItems),
-                score: score.score,
+                // no points before the take is scored
+                score: take.status === TAKE_STATUS.marking ? null : score.score,
               }
             : null,
         }

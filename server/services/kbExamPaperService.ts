@@ -3,6 +3,7 @@ import { kbExamPaperService } from '../../contract/kbExamPaperService'
 import { conflict, notFound } from '../kit/errors'
 import { bind, defineService } from '../kit/registry'
 import { EXAM_TYPE, TAKE_STATUS } from '../../contract/examCodes'
+import { underLock } from '../db/rowLock'
 import { assignExam, closeExpiredTakes, findPaper, toExam } from './exam/core'
 
 interface RuleItem {
@@ -76,9 +77,8 @@ export default defineService('kbExamPaperService', {
         .executeTakeFirst()
       if (!rule) throw notFound('自测规则不存在')
       await closeExpiredTakes(db, session, now)
-      return db.transaction().execute(async (trx) => {
-        // one build at a time per member: the row lock is held to the end of the transaction
-        await trx.updateTable('member').set((eb) => ({ name: eb.ref('name') })).where('id', '=', session.memberId).execute()
+      // one build at a time per member
+      return underLock(db, { table: 'member', id: session.memberId }, async (trx) => {
         // A self-test of the rule that the member has not submitted yet is opened again instead of building another.
         const open = await trx
           .selectFrom('kbExam')
@@ -107,8 +107,24 @@ export default defineService('kbExamPaperService', {
         if (items.length === 0) throw conflict('自测规则未设置题目，无法组卷')
         const drawn: { item: RuleItem; questionIds: number[] }[] = []
         for (const item of items) {
-          let query = trx.selectFrom('kbExamQuestion').select('id').where('tenantId', '=', session.tenantId).where('type', '=', item.type)
-          if (rule.catalogId !== null) query = query.where('catalogId', '=', rule.catalogId)
+          let query = trx
+            .selectFrom('kbExamQuestion as q')
+            .select('q.id')
+            .where('q.tenantId', '=', session.tenantId)
+            .where('q.type', '=', item.type)
+            // the questions of the organisation's own papers, and their keys, stay with those exams
+            .where(({ not, exists, selectFrom }) =>
+              not(
+                exists(
+                  selectFrom('kbExamPaperItem as i')
+                    .innerJoin('kbExamPaper as p', 'p.id', 'i.paperId')
+                    .select('i.id')
+                    .whereRef('i.questionId', '=', 'q.id')
+                    .where('p.ownerId', 'is', null),
+                ),
+              ),
+            )
+          if (rule.catalogId !== null) query = query.where('q.catalogId', '=', rule.catalogId)
           const pool = (await query.execute()).map((q) => q.id)
           if (pool.length < item.count) throw conflict('题库中的题目不足，无法组卷')
           drawn.push({ item, questionIds: pick(pool, item.count) })

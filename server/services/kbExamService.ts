@@ -16,6 +16,7 @@ import {
   findTake,
   memberCounts,
   normalizeAnswers,
+  saveAnswer,
   startTake,
   submitTake,
   toExam,
@@ -141,21 +142,7 @@ export default defineService('kbExamService', {
         .where('kbExamPaperItem.paperId', '=', exam.paperId)
         .executeTakeFirst()
       if (!item) throw notFound('试题不存在')
-      const answerItems = JSON.stringify(normalizeAnswers(item, answers))
-      const existing = await db
-        .selectFrom('kbExamMemberScore')
-        .select('id')
-        .where('examMemberId', '=', take.id)
-        .where('itemId', '=', item.itemId)
-        .executeTakeFirst()
-      if (existing) {
-        await db.updateTable('kbExamMemberScore').set({ answerItems, updatedAt: now }).where('id', '=', existing.id).execute()
-      } else {
-        await db
-          .insertInto('kbExamMemberScore')
-          .values({ tenantId: session.tenantId, examMemberId: take.id, itemId: item.itemId, answerItems, score: 0, updatedAt: now })
-          .execute()
-      }
+      await saveAnswer(db, exam, take, item.itemId, JSON.stringify(normalizeAnswers(item, answers)), now)
       return true
     },
   }),

@@ -6,6 +6,7 @@ import { bump, textToHtml, toggleMark } from './kb/common'
 import { awardMedals } from './shared/medals'
 import { answerById, findAnswer, findFaq, isReviewer, listAnswers } from './kb/faq'
 import { postedText } from './shared/docComments'
+import { underLock } from '../db/rowLock'
 
 type MarkedType = 2 | 3 | 4
 const MARKED: MarkedType[] = [2, 3, 4]
@@ -69,12 +70,15 @@ export default defineService('kbFaqAnswerService', {
   updateType: bind(kbFaqAnswerService.updateType, {
     async handler({ db, session, fields: { type, id }, now }) {
       const answer = await findAnswer(db, session, id)
-      // The asker gives and takes back "best"; reviewers give "professional" and "most valuable".
-      const byAsker = answer.askerId === session.memberId
-      const needsAsker = type === 2 || (type === 1 && answer.type === 2)
-      if (needsAsker ? !byAsker : !(await isReviewer(db, session))) throw forbidden('没有权限设置该答案标记')
-      if (type === 2 && answer.memberId === session.memberId) throw forbidden('不能将自己的回答设为最佳答案')
-      await db.transaction().execute(async (trx) => {
+      const reviewer = await isReviewer(db, session)
+      // marks of one question change one call at a time, so that it never has two best answers
+      await underLock(db, { table: 'kbFaq', id: answer.faqId, tenantId: session.tenantId }, async (trx) => {
+        const current = await trx.selectFrom('kbFaqAnswer').select('type').where('id', '=', answer.id).executeTakeFirstOrThrow()
+        // The asker gives and takes back "best"; reviewers give "professional" and "most valuable".
+        const byAsker = answer.askerId === session.memberId
+        const needsAsker = type === 2 || (type === 1 && current.type === 2)
+        if (needsAsker ? !byAsker : !reviewer) throw forbidden('没有权限设置该答案标记')
+        if (type === 2 && answer.memberId === session.memberId) throw forbidden('不能将自己的回答设为最佳答案')
         if (type === 2) {
           await trx
             .updateTable('kbFaqAnswer')

@@ -8,6 +8,7 @@ import type { Database, KbExamMemberTable, KbExamQuestionTable, KbExamTable } fr
 import { conflict, forbidden, notFound, unprocessable } from '../../kit/errors'
 import { contains } from '../shared/listQuery'
 import { awardMedals } from '../shared/medals'
+import { underLock } from '../../db/rowLock'
 
 export type ExamRow = Selectable<KbExamTable>
 export type TakeRow = Selectable<KbExamMemberTable>
@@ -116,7 +117,7 @@ export function toTake(row: TakeRow): KbExamMember {
     examId: row.examId,
     paperId: row.paperId,
     status: row.status as MemberStatus,
-    score: row.score,
+    score: row.status === TAKE_STATUS.marking ? null : row.score,
     times: row.times,
     startDatetime: row.startDatetime,
     endDatetime: row.endDatetime,
@@ -194,29 +195,18 @@ export function closedText(exam: ExamRow, take: TakeRow, submitted: string): str
 }
 
 /**
- * Starts a take, or continues an open one; a new take after a finished one only within the exam's limit.
- * A formal exam is taken only by the members it was assigned to (a take with status 0).
+ * Starts a take, or continues an open one; a new take after a finished one only within the exam's limit and
+ * once the finished one is marked. A formal exam is taken only by the members it was assigned to (a take
+ * with status 0).
  */
 export async function startTake(db: Db, session: Session, exam: ExamRow, now: number): Promise<void> {
-  const take = await findTake(db, session, exam.id, now)
+  let take = await findTake(db, session, exam.id, now)
   checkWindow(exam, now)
   if (take?.status === TAKE_STATUS.answering) return
   if (!take && exam.type === EXAM_TYPE.formal) throw forbidden('你未被安排参加本次考试')
-  if (!take && exam.type === EXAM_TYPE.training) await checkClassMember(db, session, exam.id)
-  if (take) {
-    if (take.status !== TAKE_STATUS.assigned && exam.maxTimes > 0 && take.times >= exam.maxTimes) throw conflict('已完成本次考试，不能再次答题')
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('kbExamMemberScore').where('examMemberId', '=', take.id).execute()
-      await trx
-        .updateTable('kbExamMember')
-        .set({ status: TAKE_STATUS.answering, score: 0, times: take.times + 1, startDatetime: now, endDatetime: null })
-        .where('id', '=', take.id)
-        .execute()
-    })
-    return
-  }
-  try {
-    await db
+  if (!take) {
+    if (exam.type === EXAM_TYPE.training) await checkClassMember(db, session, exam.id)
+    const made = await db
       .insertInto('kbExamMember')
       .values({
         tenantId: session.tenantId,
@@ -229,11 +219,64 @@ export async function startTake(db: Db, session: Session, exam: ExamRow, now: nu
         startDatetime: now,
         endDatetime: null,
       })
-      .execute()
-  } catch (err) {
-    // A second start that raced this one has made the take.
-    if (!(await readTake(db, session, exam.id))) throw err
+      .onConflict((oc) => oc.columns(['examId', 'memberId']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (made) return
+    // a start that raced this one has made the take: decide on it as it stands now
+    take = await readTake(db, session, exam.id)
+    if (!take) throw conflict('请稍后重试')
   }
+  const takeId = take.id
+  await underLock(db, { table: 'kbExamMember', id: takeId }, async (trx) => {
+    const current = await trx.selectFrom('kbExamMember').selectAll().where('id', '=', takeId).executeTakeFirstOrThrow()
+    if (current.status === TAKE_STATUS.answering) return
+    if (current.status === TAKE_STATUS.marking) throw conflict('试卷正在批改中，批改完成后才能再次答题')
+    if (current.status !== TAKE_STATUS.assigned && !hasAttemptLeft(exam, current)) throw conflict('已完成本次考试，不能再次答题')
+    await trx.deleteFrom('kbExamMemberScore').where('examMemberId', '=', current.id).execute()
+    await trx
+      .updateTable('kbExamMember')
+      .set({ status: TAKE_STATUS.answering, score: 0, times: current.times + 1, startDatetime: now, endDatetime: null })
+      .where('id', '=', current.id)
+      .execute()
+  })
+}
+
+/** The exam's limit leaves the member another take after this one. */
+function hasAttemptLeft(exam: ExamRow, take: TakeRow): boolean {
+  return exam.maxTimes <= 0 || take.times < exam.maxTimes
+}
+
+/**
+ * No further take of the exam is open to the member: the last one allowed is used, or the time in which it may
+ * be started is over. Only then do the correct answers and explanations reach the member.
+ */
+export function noTakeLeft(exam: ExamRow, take: TakeRow, now: number): boolean {
+  if (!hasAttemptLeft(exam, take)) return true
+  try {
+    checkWindow(exam, now)
+    return false
+  } catch {
+    return true
+  }
+}
+
+/**
+ * Saves the member's answer to one item of the take that was open when the call came: the take's lock orders
+ * it with a submission, so an answer saved here is part of the score, and one after the submission is refused.
+ */
+export async function saveAnswer(db: Db, exam: ExamRow, take: TakeRow, itemId: number, answerItems: string, now: number): Promise<void> {
+  await underLock(db, { table: 'kbExamMember', id: take.id }, async (trx) => {
+    const current = await trx.selectFrom('kbExamMember').selectAll().where('id', '=', take.id).executeTakeFirstOrThrow()
+    // a take submitted and started again since is another attempt: this answer was meant for the old one
+    if (current.times !== take.times) throw conflict('试卷已提交，不能再修改答案')
+    checkAnswering(exam, current)
+    await trx
+      .insertInto('kbExamMemberScore')
+      .values({ tenantId: take.tenantId, examMemberId: take.id, itemId, answerItems, score: 0, updatedAt: now })
+      .onConflict((oc) => oc.columns(['examMemberId', 'itemId']).doUpdateSet({ answerItems, updatedAt: now }))
+      .execute()
+  })
 }
 
 /** A training-class exam held by classes is taken by their members only. */
@@ -306,7 +349,8 @@ export function normalizeAnswers(question: QuestionRow, answers: string[]): stri
   }
 }
 
-const normalText = (v: string) => v.trim().replace(/\s+/g, ' ').toLowerCase()
+// full-width letters and digits, as a Chinese input method gives them, count as their ASCII forms
+const normalText = (v: string) => v.normalize('NFKC').trim().replace(/\s+/g, ' ').toLowerCase()
 const round2 = (v: number) => Math.round(v * 100) / 100
 
 /**
@@ -357,13 +401,14 @@ export async function submitTake(db: Db, exam: ExamRow, take: TakeRow, endAt: nu
     .where('kbExamPaperItem.paperId', '=', exam.paperId)
     .where('kbExamPaperItem.tenantId', '=', exam.tenantId)
     .execute()
-  const marked = await db.transaction().execute(async (trx) => {
-    // claims the take first, so that only one submission marks it
+  const marked = await underLock(db, { table: 'kbExamMember', id: take.id }, async (trx) => {
+    // only one submission marks the take, and only the attempt it was made for
     const claimed = await trx
       .updateTable('kbExamMember')
       .set({ status: TAKE_STATUS.marking, endDatetime: endAt })
       .where('id', '=', take.id)
       .where('status', '=', TAKE_STATUS.answering)
+      .where('times', '=', take.times)
       .executeTakeFirst()
     if (Number(claimed.numUpdatedRows) === 0) return null
     const saved = await trx.selectFrom('kbExamMemberScore').selectAll().where('examMemberId', '=', take.id).execute()

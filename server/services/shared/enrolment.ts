@@ -1,7 +1,7 @@
 import type { KbCourseStudent } from '../../../contract/courseRecords'
 import type { Session } from '../../auth/session'
 import type { Db } from '../../db/index'
-import { counter, lockRecord } from './toggle'
+import { underLock } from '../../db/rowLock'
 
 /**
  * Enrols the member in a course (classId 0: outside any class). Idempotent under concurrent calls: the
@@ -9,8 +9,7 @@ import { counter, lockRecord } from './toggle'
  * (distinct members) move only with a new row, in the same transaction. The caller checks the course.
  */
 export async function enrol(db: Db, session: Session, courseId: number, classId: number, now: number): Promise<KbCourseStudent> {
-  return db.transaction().execute(async (trx) => {
-    await lockRecord(trx, counter('kbCourse', 'joinNums', courseId, session.tenantId))
+  return underLock(db, { table: 'kbCourse', id: courseId, tenantId: session.tenantId }, async (trx) => {
     const inserted = await trx
       .insertInto('kbCourseStudent')
       .values({ tenantId: session.tenantId, memberId: session.memberId, courseId, classId, createdAt: now, updatedAt: now })

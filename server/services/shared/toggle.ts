@@ -1,9 +1,9 @@
-import { PostgresAdapter, sql, type Transaction } from 'kysely'
+import { sql } from 'kysely'
 import type { Session } from '../../auth/session'
 import type { Database } from '../../db/schema'
 import type { Db } from '../../db/index'
+import { underLock, type Trx } from '../../db/rowLock'
 
-export type Trx = Transaction<Database>
 export type ToggleAction = 'add' | 'remove' | 'toggle'
 
 /** The record whose counter a mark moves: `column` of row `id` in `table`. */
@@ -36,17 +36,6 @@ export function counter(table: keyof Database, column: string, id: number, tenan
 
 const ref = sql.ref
 
-/**
- * Marks of one record are changed one call at a time: on PostgreSQL the record's row is locked first
- * (SQLite runs one transaction at a time anyway), so the mark rows and the counter always agree.
- */
-export async function lockRecord(trx: Trx, c: Counter): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
-  await sql`select ${ref('id')} from ${sql.table(c.table)} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId} for update`.execute(
-    trx,
-  )
-}
-
 async function move(trx: Trx, c: Counter, delta: 1 | -1): Promise<void> {
   await sql`update ${sql.table(c.table)} set ${ref(c.column)} = ${ref(c.column)} + ${delta} where ${ref('id')} = ${c.id} and ${ref('tenantId')} = ${c.tenantId}`.execute(
     trx,
@@ -57,8 +46,8 @@ type MarkTable = 'userLike' | 'userFavourite'
 
 async function setMark(db: Db, table: MarkTable, options: MarkOptions & { title?: string }): Promise<MarkOutcome> {
   const { session, moduleCode, recordId, action, now } = options
-  return db.transaction().execute(async (trx) => {
-    await lockRecord(trx, options.counter)
+  // marks of one record change one call at a time, so the mark rows and the counter always agree
+  return underLock(db, options.counter, async (trx) => {
     const remove = async () => {
       const res = await trx
         .deleteFrom(table)
