@@ -1,7 +1,7 @@
 // npm run bench: benchmarks, printed as a report; never part of the tests.
 import { browserFigures } from './browser'
 import { processScaling, serverThroughput } from './server'
-import { signInBursts } from './signIn'
+import { ownerUnderAttack, signInBursts } from './signIn'
 import { studyTimeUnderLoad } from './study'
 
 export interface Section {
@@ -16,6 +16,7 @@ export const sections: Section[] = [
   { name: 'Server processes on one PostgreSQL database', run: processScaling },
   { name: 'Study-time call under load', run: studyTimeUnderLoad },
   { name: 'Sign-in under bursts', run: signInBursts },
+  { name: 'Sign-in limits against the owner', run: ownerUnderAttack },
 ]
 
 /** BENCH_SECTIONS=Server,Study runs the sections whose names contain one of the parts. */
