@@ -81,6 +81,19 @@ describe('the hashing queue', () => {
     expect(q.started).toEqual(['s1', 'k1', 's2', 'k2', 's3'])
   })
 
+  it('keeps a running place for known devices where there are two', async () => {
+    const q = harness({ running: 2, waiting: 4, perOwner: 8 })
+    for (const owner of ['s1', 's2', 's3']) void q.submit(owner, owner)
+    void q.submit('device:1', 'k1', true)
+    await q.settle()
+    expect(q.started).toEqual(['s1', 'k1'])
+    await q.end('k1')
+    // a place freed by a known device goes back to the strangers only up to their share
+    expect(q.started).toEqual(['s1', 'k1'])
+    await q.end('s1')
+    expect(q.started).toEqual(['s1', 'k1', 's2'])
+  })
+
   it('refuses an owner beyond its places at once, but never the server\'s own work', async () => {
     const q = harness({ running: 1, waiting: 10, perOwner: 2 })
     for (const name of ['a1', 'a2', 'a3']) void q.submit('a', name)

@@ -91,15 +91,18 @@ class Lane {
   }
 }
 
+type Kind = 'known' | 'other'
+
 /**
  * A queue for costly work in two lanes, each shared fairly between its owners: known devices of members and
- * everyone else, each lane with its own waiting places, and a freed slot goes to the lanes in turn. Within a
- * lane owners are served in turn, and an owner holding few places takes a waiting place of the one holding
- * most, once the lane is full; so that many clients keeping the queue full still leave a newcomer a place,
- * and strangers cannot keep a known device from its turn.
+ * everyone else. Each lane has its own waiting places, one running place is kept for known devices where
+ * there are two or more, and when both lanes wait a freed place goes to them in turn. Within a lane the
+ * owner served longest ago goes first, and an owner holding few places takes a waiting place of the one
+ * holding most once the lane is full; so that many clients keeping the queue full still leave a newcomer
+ * a place, and strangers cannot keep a known device from its turn.
  */
 export class FairQueue {
-  private running = 0
+  private readonly running = { known: 0, other: 0 }
   private starts = 0
   private readonly lanes = { known: new Lane(), other: new Lane() }
   private readonly held = { known: new Map<string, number>(), other: new Map<string, number>() }
@@ -109,13 +112,13 @@ export class FairQueue {
 
   /** Runs the work in its turn; the server's own work (owner '') holds no share and is never pushed out. */
   async run<T>(owner: string, known: boolean, work: () => Promise<T>): Promise<T> {
-    const kind = known ? 'known' : 'other'
+    const kind: Kind = known ? 'known' : 'other'
     const held = this.held[kind]
     const mine = held.get(owner) ?? 0
     if (owner !== '' && mine >= this.size.perOwner) throw new HttpError(503, BUSY_TEXT)
-    let slot = this.running < this.size.running
+    let slot = this.lanes[kind].size === 0 && this.canStart(kind)
     const turn = slot ? undefined : this.enqueue(kind, owner, mine)
-    if (slot) this.running++
+    if (slot) this.running[kind]++
     held.set(owner, mine + 1)
     try {
       if (turn) await turn
@@ -129,12 +132,36 @@ export class FairQueue {
         held.delete(owner)
         this.lanes[kind].served.delete(owner)
       }
-      if (slot) this.passOn()
+      if (slot) {
+        this.running[kind]--
+        this.dispatch()
+      }
+    }
+  }
+
+  private canStart(kind: Kind): boolean {
+    const { running } = this.size
+    if (this.running.known + this.running.other >= running) return false
+    return kind === 'known' || this.running.other < (running >= 2 ? running - 1 : running)
+  }
+
+  /** Starts waiting work while there are places, the lanes taking turns. */
+  private dispatch(): void {
+    const { known, other } = this.lanes
+    for (;;) {
+      const otherCan = other.size > 0 && this.canStart('other')
+      const knownCan = known.size > 0 && this.canStart('known')
+      if (!otherCan && !knownCan) return
+      const takeKnown = knownCan && (!otherCan || !this.lastKnown)
+      const kind: Kind = takeKnown ? 'known' : 'other'
+      this.lastKnown = takeKnown
+      this.running[kind]++
+      this.lanes[kind].next()!.start()
     }
   }
 
   /** A place in the lane's line; refused at once when the lane is full and the caller holds as much as any. */
-  private enqueue(kind: 'known' | 'other', owner: string, mine: number): Promise<void> {
+  private enqueue(kind: Kind, owner: string, mine: number): Promise<void> {
     const lane = this.lanes[kind]
     if (lane.size >= this.size.waiting) {
       const [greedy, most] = this.mostHeld(kind)
@@ -145,7 +172,7 @@ export class FairQueue {
   }
 
   /** The owner with waiting jobs who holds most places in the lane, running ones included. */
-  private mostHeld(kind: 'known' | 'other'): [string | undefined, number] {
+  private mostHeld(kind: Kind): [string | undefined, number] {
     let greedy: string | undefined
     let most = 0
     for (const owner of this.lanes[kind].byOwner.keys()) {
@@ -154,15 +181,5 @@ export class FairQueue {
       if (places > most) [greedy, most] = [owner, places]
     }
     return [greedy, most]
-  }
-
-  /** The freed slot goes to the next in line, the lanes taking turns, or is freed. */
-  private passOn(): void {
-    const { known, other } = this.lanes
-    const takeKnown = known.size > 0 && (other.size === 0 || !this.lastKnown)
-    const next = takeKnown ? known.next() : other.next()
-    if (!next) return void this.running--
-    this.lastKnown = takeKnown
-    next.start()
   }
 }

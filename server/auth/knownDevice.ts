@@ -14,6 +14,7 @@ import { hashToken } from './session'
 export const DEVICE_COOKIE = 'vdevice'
 export const DEVICE_FAILURES = 5
 export const DEVICE_TTL_MS = 90 * 24 * 3_600_000
+export const DEVICES_KEPT = 10
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
@@ -59,6 +60,11 @@ export async function takeChance(db: Db, device: KnownDevice): Promise<boolean> 
   return taken.numUpdatedRows > 0n
 }
 
+/** After a failed attempt: a device without chances left is forgotten, as good as a new one. */
+export async function forgetVoid(db: Db, device: KnownDevice): Promise<void> {
+  await db.deleteFrom('knownDevice').where('id', '=', device.id).where('failures', '>=', DEVICE_FAILURES).execute()
+}
+
 /** Gives a chance back: the attempt's credential was never checked. */
 export async function giveChanceBack(db: Db, device: KnownDevice): Promise<void> {
   await db.updateTable('knownDevice').set({ failures: sql<number>`${sql.ref('failures')} - 1` }).where('id', '=', device.id).where('failures', '>', 0).execute()
@@ -85,6 +91,9 @@ export async function rememberDevice(ctx: DeviceCaller, member: { id: number; te
   if (!kept || kept.numUpdatedRows === 0n) {
     token = randomBytes(32).toString('base64url')
     await db.insertInto('knownDevice').values({ tenantId: member.tenantId, memberId: member.id, tokenHash: hashToken(token), failures: 0, expiresAt }).execute()
+    // a member keeps the devices of the latest sign-ins only
+    const latest = db.selectFrom('knownDevice').select('id').where('memberId', '=', member.id).orderBy('expiresAt', 'desc').orderBy('id', 'desc').limit(DEVICES_KEPT)
+    await db.deleteFrom('knownDevice').where('memberId', '=', member.id).where('id', 'not in', latest).execute()
   }
   const path = `${CONTEXT_PATH}/rest/loginService`
   ctx.setCookie(`${DEVICE_COOKIE}=${token}; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=${DEVICE_TTL_MS / 1000}`)

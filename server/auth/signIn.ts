@@ -6,7 +6,7 @@ import { createSession } from './session'
 import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'
 import { addressKey, clearLimit, limited, RULES, type Counter } from './rateLimit'
-import { giveChanceBack, knownDevice, rememberDevice, takeChance, type DeviceCaller } from './knownDevice'
+import { forgetVoid, giveChanceBack, knownDevice, rememberDevice, takeChance, type DeviceCaller } from './knownDevice'
 import { hashSecret, verifySecret } from './secret'
 import { recordLoginDay } from '../services/shared/medals'
 
@@ -92,7 +92,10 @@ export async function memberByPassword(
       await giveChanceBack(db, device)
       throw err
     }
-    if (!matches) throw new HttpError(403, TEXT.wrongPassword)
+    if (!matches) {
+      await forgetVoid(db, device)
+      throw new HttpError(403, TEXT.wrongPassword)
+    }
     return owner
   }
 

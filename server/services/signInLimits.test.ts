@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { DEVICE_COOKIE, DEVICE_FAILURES, DEVICE_TTL_MS } from '../auth/knownDevice'
+import { DEVICE_COOKIE, DEVICE_FAILURES, DEVICES_KEPT, DEVICE_TTL_MS } from '../auth/knownDevice'
 import { addressKey, purgeInTurn, purgeLimits, RULES } from '../auth/rateLimit'
 import { purgeDevices } from '../auth/knownDevice'
 import { hashSecret } from '../auth/secret'
@@ -89,6 +89,7 @@ describe.each(dialects)('sign-in limits against the owner on %s', (dialect) => {
     const ip = newIp()
     const device = deviceOf(await login(member.account, PASSWORD, ip))!
     for (let i = 0; i < DEVICE_FAILURES; i++) expect((await login(member.account, `typo-${i}`, ip, device)).status).toBe(403)
+    expect(await h.db.selectFrom('knownDevice').select('id').where('memberId', '=', member.id).execute()).toEqual([])
     const counted = await h.db
       .selectFrom('rateLimit')
       .select('count')
@@ -102,6 +103,18 @@ describe.each(dialects)('sign-in limits against the owner on %s', (dialect) => {
     const fresh = await login(member.account, PASSWORD, newIp(), device)
     expect(fresh.status).toBe(200)
     expect(deviceOf(fresh)).not.toBe(device)
+  })
+
+  it('keeps the devices of a member\'s latest sign-ins only', async () => {
+    const member = await owner('roaming', '13966667777')
+    const devices: string[] = []
+    for (let i = 0; i <= DEVICES_KEPT; i++) {
+      devices.push(deviceOf(await login(member.account, PASSWORD, newIp()))!)
+      h.clock.advance(1_000)
+    }
+    const rows = await h.db.selectFrom('knownDevice').select('tokenHash').where('memberId', '=', member.id).execute()
+    const hashes = (list: string[]) => list.map((d) => hashToken(d.split('=')[1])).sort()
+    expect(rows.map((r) => r.tokenHash).sort()).toEqual(hashes(devices.slice(1)))
   })
 
   it('counts one account once under its aliases, and IPv6 clients by their /64', async () => {
