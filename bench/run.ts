@@ -2,7 +2,7 @@
 import { browserFigures } from './browser'
 import { examBursts } from './examBursts'
 import { processScaling, serverThroughput } from './server'
-import { signInBursts } from './signIn'
+import { ownerUnderAttack, signInBursts } from './signIn'
 import { studyTimeUnderLoad } from './study'
 
 export interface Section {
@@ -18,6 +18,7 @@ export const sections: Section[] = [
   { name: 'Study-time call under load', run: studyTimeUnderLoad },
   { name: 'Sign-in under bursts', run: signInBursts },
   { name: 'Exam rules and marks under bursts, server processes on one PostgreSQL database', run: examBursts },
+  { name: 'Sign-in limits against the owner', run: ownerUnderAttack },
 ]
 
 /** BENCH_SECTIONS=Server,Study runs the sections whose names contain one of the parts. */

@@ -11,21 +11,26 @@ import path from 'node:path'
 import pg from 'pg'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { freePort } from '../e2e/support/server'
+import { threadPoolSize } from '../server/auth/hashQueue'
 
 interface Reply {
   status: number
   ms: number
+  /** The device cookie the reply set, as a request sends it back. */
+  device?: string
 }
 
 /** One POST on its own connection, so that a burst really is that many requests at once. */
-function post(port: number, target: string, body: string, localAddress?: string): Promise<Reply> {
+function post(port: number, target: string, body: string, localAddress?: string, cookie?: string): Promise<Reply> {
   const started = performance.now()
+  const headers = { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: target, agent: false, localAddress, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      { host: '127.0.0.1', port, method: 'POST', path: target, agent: false, localAddress, headers },
       (res) => {
         res.resume()
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }))
+        const device = (res.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).find((c) => c.startsWith('vdevice='))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, device }))
       },
     )
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }))
@@ -80,6 +85,8 @@ async function startServer(databaseUrl: string, dir: string, env: Record<string,
       DEMO_PASSWORD: 'demo-pass-1',
       TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
+      // the pool's size that npm start gives the server
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(threadPoolSize()),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -217,10 +224,84 @@ async function bursts(label: string, databaseUrl: string, dir: string): Promise<
   }
 }
 
-export async function signInBursts(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-sign-'))
+const loginBody = (loginId: string, password: string) => form({ loginId, password })
+const LOGIN = rest('loginService/mobileLogin')
+const address = (i: number) => `127.0.${10 + Math.floor(i / 250)}.${1 + (i % 250)}`
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+
+/** Strangers against one member: guesses spread over many addresses, a queue kept full, and the member's aliases. */
+async function againstTheOwner(label: string, databaseUrl: string, dir: string): Promise<void> {
+  const server = await startServer(databaseUrl, dir, { CONNECTIONS_PER_ADDRESS: '10000' })
+  const { port } = server
+  const usual = '127.0.0.2'
   try {
-    await bursts('SQLite', path.join(dir, 'bench.db'), dir)
+    const tag = randomBytes(3).toString('hex')
+    const account = `owner${tag}`
+    const mobile = `139${String(parseInt(tag, 16) % 100_000_000).padStart(8, '0')}`
+    await post(port, '/__test/sign-member', form({ account, password: 'right-pw-1', mobile }))
+    await post(port, '/__test/sign-member', form({ account: `other${tag}`, password: 'right-pw-1' }))
+    const first = await post(port, LOGIN, loginBody(account, 'right-pw-1'), usual)
+    const device = first.device
+
+    // 995 wrong passwords from 199 addresses, five each, ten addresses at a time each sending its five in turn
+    const all: Reply[] = []
+    for (let wave = 0; wave < 199; wave += 10) {
+      const addresses = Array.from({ length: Math.min(10, 199 - wave) }, (_, i) => wave + i)
+      await Promise.all(
+        addresses.map(async (a) => {
+          for (let i = 0; i < 5; i++) all.push(await post(port, LOGIN, loginBody(account, `guess-${a}-${i}`), address(a)))
+        }),
+      )
+    }
+    const known = await post(port, LOGIN, loginBody(account, 'right-pw-1'), usual, device)
+    const knownElsewhere = await post(port, LOGIN, loginBody(account, 'right-pw-1'), address(7), device)
+    const fresh = await post(port, LOGIN, loginBody(account, 'right-pw-1'), usual)
+    console.log(`${label}: 995 wrong passwords from 199 addresses: ${tally(all)} (403 = checked); then the owner's right password: ` +
+      `known device from the usual address ${known.status} in ${seconds(known.ms)}, known device from an attacker's address ` +
+      `${knownElsewhere.status}, new device ${fresh.status}`)
+
+    // strangers keep one wrong sign-in each in flight, for unknown names, while the owner signs in now and then
+    for (const strangers of [24, 200]) {
+      const ownerReplies: Reply[] = []
+      let stop = false
+      const busy: Reply[] = []
+      const keepBusy = async (i: number) => {
+        while (!stop && busy.length < 50_000) busy.push(await post(port, LOGIN, loginBody(`nobody-${tag}-${strangers}-${i}-${busy.length}`, 'wrong'), address(i)))
+      }
+      const attack = Promise.all(Array.from({ length: strangers }, (_, i) => keepBusy(i)))
+      await new Promise((resolve) => setTimeout(resolve, 1_000))
+      for (let i = 0; i < 19; i++) {
+        ownerReplies.push(await post(port, LOGIN, loginBody(mobile, 'right-pw-1'), usual, device))
+        await new Promise((resolve) => setTimeout(resolve, 300))
+      }
+      const newDevice = await post(port, LOGIN, loginBody(`other${tag}`, 'right-pw-1'), '127.0.0.3')
+      stop = true
+      await attack
+      console.log(`${label}: ${strangers} addresses each keeping one wrong sign-in in flight (${tally(busy)}): ` +
+        `the owner's 19 sign-ins from a known device ${tally(ownerReplies)}, slowest ${slowest(ownerReplies)}; ` +
+        `another member's sign-in from a new device meanwhile ${newDevice.status} in ${seconds(newDevice.ms)}`)
+    }
+
+    // one account by its name and by its mobile number, from 100 addresses
+    const alias = `alias${tag}`
+    const aliasMobile = `138${String(parseInt(tag, 16) % 100_000_000).padStart(8, '0')}`
+    await post(port, '/__test/sign-member', form({ account: alias, password: 'right-pw-1', mobile: aliasMobile }))
+    const byAlias: Reply[] = []
+    for (let wave = 0; wave < 100; wave += 10) {
+      const sent = Array.from({ length: 10 }, (_, i) => wave + i)
+      byAlias.push(...(await Promise.all(sent.map((i) => post(port, LOGIN, loginBody(i % 2 === 0 ? alias : aliasMobile, `guess-${i}`), address(300 + i))))))
+    }
+    console.log(`${label}: 50 wrong passwords by the account's name and 50 by its mobile number, from 100 addresses: ${tally(byAlias)} (403 = checked)`)
+  } finally {
+    await server.stop()
+  }
+}
+
+/** Runs `work` on SQLite, and on a fresh PostgreSQL database when TEST_PG_URL names a server. */
+async function onBothDatabases(prefix: string, work: (label: string, databaseUrl: string, dir: string) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+  try {
+    await work('SQLite', path.join(dir, 'bench.db'), dir)
     const admin = process.env.TEST_PG_URL
     if (!admin) return console.log('PostgreSQL: skipped (TEST_PG_URL not set)')
     const name = `velmora_bench_${process.pid}_${randomBytes(3).toString('hex')}`
@@ -231,7 +312,7 @@ export async function signInBursts(): Promise<void> {
     const url = new URL(admin)
     url.pathname = `/${name}`
     try {
-      await bursts('PostgreSQL', url.toString(), dir)
+      await work('PostgreSQL', url.toString(), dir)
     } finally {
       const drop = new pg.Client({ connectionString: admin })
       await drop.connect()
@@ -243,4 +324,11 @@ export async function signInBursts(): Promise<void> {
   }
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) await signInBursts()
+export const ownerUnderAttack = () => onBothDatabases('velmora-bench-owner-', againstTheOwner)
+
+export const signInBursts = () => onBothDatabases('velmora-bench-sign-', bursts)
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  await signInBursts()
+  await ownerUnderAttack()
+}

@@ -17,8 +17,8 @@ export const bin = (name) => `node_modules/.bin/${name}`
  * Runs a long-lived command and passes the signals a process manager sends on to it, so that stopping this
  * process stops the command; resolves to the command's exit code (128 + the signal's number when it was killed).
  */
-export function runForwarding(cmd, args) {
-  const child = spawn(cmd, args, { stdio: 'inherit' })
+export function runForwarding(cmd, args, env = {}) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   const signals = ['SIGTERM', 'SIGINT', 'SIGHUP']
   const forward = (signal) => child.kill(signal)
   for (const signal of signals) process.on(signal, forward)

@@ -1,6 +1,7 @@
 // Builds the client when it is missing or older than its sources, then starts the server that serves it.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { availableParallelism } from 'node:os'
 import { bin, run, runForwarding } from './run.mjs'
 
 function newest(dir) {
@@ -18,4 +19,6 @@ if (sources > built) {
   const code = run(bin('vite'), ['build', '--logLevel', 'warn'])
   if (code !== 0) process.exit(code)
 }
-process.exit(await runForwarding(process.execPath, ['--import', 'tsx', 'server/main.ts']))
+// a thread of the pool for each password hash the machine's cores can run at once, beside the usual four
+const threads = process.env.UV_THREADPOOL_SIZE ?? String(availableParallelism() + 4)
+process.exit(await runForwarding(process.execPath, ['--import', 'tsx', 'server/main.ts'], { UV_THREADPOOL_SIZE: threads }))

@@ -8,6 +8,8 @@ import Fastify, {
 } from 'fastify'
 import type { Logger } from 'pino'
 import { purgeExpiredSessions, sessionLimits } from './auth/session'
+import { purgeDevices } from './auth/knownDevice'
+import { purgeInTurn, purgeLimits } from './auth/rateLimit'
 import { AdjustableClock, type Clock } from './clock'
 import type { Db } from './db/index'
 import { createLogger, loggableUrl } from './logger'
@@ -36,6 +38,12 @@ export interface AppDeps {
 }
 
 const PURGE_INTERVAL_MS = 60 * 60_000
+const LIMITS_PURGE_CHECK_MS = 10 * 60_000
+
+/** The proxy's hops that Fastify trusts: a number of them, counted from the socket, or their addresses. */
+function trustedHops(proxies: Settings['trustProxy']) {
+  return typeof proxies === 'number' ? (_address: string, hop: number) => hop < proxies : proxies
+}
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings, db } = deps
@@ -50,7 +58,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     ...timeoutOptions(settings),
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedHops(settings.trustProxy),
     routerOptions: { querystringParser: parseQuery },
     frameworkErrors(err, req, reply) {
       req.log.info({ errorCode: err.code }, 'malformed request')
@@ -111,7 +119,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     purgeExpiredSessions(db, clock.now(), limits).catch((err: unknown) => app.log.error({ err }, 'session purge failed'))
   }, PURGE_INTERVAL_MS)
   purge.unref()
-  app.addHook('onClose', async () => clearInterval(purge))
+  // every process asks, one of them purges each hour
+  const purgeCounters = setInterval(() => {
+    const now = clock.now()
+    purgeInTurn(db, now, () => purgeLimits(db, now).then(() => purgeDevices(db, now))).catch((err: unknown) =>
+      app.log.error({ err }, 'purge of the sign-in limits failed'),
+    )
+  }, LIMITS_PURGE_CHECK_MS)
+  purgeCounters.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purge)
+    clearInterval(purgeCounters)
+  })
 
   return app
 }

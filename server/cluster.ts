@@ -1,5 +1,6 @@
 import cluster from 'node:cluster'
 import type { Logger } from 'pino'
+import { threadPoolSize } from './auth/hashQueue'
 
 const RESTART_PAUSE_MS = 1_000
 // A signal from a terminal or a service manager reaches every process of the group itself; one sent to the
@@ -13,7 +14,8 @@ const FORWARD_PAUSE_MS = 1_000
  */
 export function runPrimary(workers: number, logger: Logger): void {
   let stopping = false
-  const start = () => cluster.fork()
+  const threads = process.env.UV_THREADPOOL_SIZE ?? String(threadPoolSize())
+  const start = () => cluster.fork({ UV_THREADPOOL_SIZE: threads })
   start()
   cluster.once('listening', () => {
     for (let i = 1; i < workers; i++) start()

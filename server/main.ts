@@ -2,6 +2,7 @@ import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { AdjustableClock } from './clock'
 import { runPrimary } from './cluster'
+import { shareHashing } from './auth/secret'
 import { openDatabase } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { createLogger } from './logger'
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   }
   const logger = createLogger(settings.logLevel)
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings.workers, logger)
+  shareHashing(settings.workers)
   const handle = openDatabase(settings.databaseUrl)
   const migrated = await migrateToLatest(handle.db)
   if (migrated.length > 0) logger.info({ migrations: migrated.map((m) => m.migrationName) }, 'database migrated')

@@ -36,6 +36,10 @@ describe('settings', () => {
     ['SMS_PROVIDER', 'aliyun'],
     ['LOG_LEVEL', 'loud'],
     ['WORKERS', '0'],
+    ['TRUST_PROXY', '17'],
+    ['TRUST_PROXY', 'proxy.local'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1, '],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -45,6 +49,17 @@ describe('settings', () => {
     [{ WORKERS: '2', DATABASE_URL: 'postgres://u@db/velmora', TEST_HOOKS: '1' }, 'TEST_HOOKS'],
   ])('refuses several processes with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it.each([
+    ['0', false],
+    ['yes', 1],
+    ['1', 1],
+    ['3', 3],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 2001:db8::/32,::1', ['10.0.0.0/8', '2001:db8::/32', '::1']],
+  ])('trusts TRUST_PROXY=%s as %j', (value, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted)
   })
 
   it('runs several processes on PostgreSQL', () => {

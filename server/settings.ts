@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 export type ProviderChoice = 'local'
@@ -21,7 +22,8 @@ export interface Settings {
   connectionsPerAddress: number
   /** Send Strict-Transport-Security: only when the server is reached over TLS. */
   hsts: boolean
-  trustProxy: boolean
+  /** The proxies in front whose X-Forwarded-For entries count: a number of hops, or their addresses. */
+  trustProxy: false | number | string[]
   logLevel: string
   testHooks: boolean
   /** Check every reply against its declaration (tests): a reply of another shape fails with 500. */
@@ -63,6 +65,27 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`)
 }
 
+/**
+ * Off, a number of proxies in front (the client is that many X-Forwarded-For entries from the right; "yes"
+ * is one), or the proxies' addresses and networks, separated by commas.
+ */
+function proxies(env: Env, name: string): false | number | string[] {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw || raw === '0' || raw === 'false' || raw === 'no' || raw === 'off') return false
+  if (raw === 'true' || raw === 'yes') return 1
+  if (/^\d+$/.test(raw)) return int(env, name, 1, 1, 16)
+  const entries = raw.split(',').map((entry) => entry.trim())
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 6 ? 128 : 32
+    if (family === 0 || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new SettingsError(`${name} must be a number of proxies or their addresses (1.2.3.4, 10.0.0.0/8, ...), got "${entry}"`)
+    }
+  }
+  return entries
+}
+
 const providerChoices: readonly ProviderChoice[] = ['local']
 
 function provider(env: Env, name: string): ProviderChoice {
@@ -98,7 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: 1000 * int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     connectionsPerAddress: int(env, 'CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
     hsts: flag(env, 'HSTS'),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     logLevel,
     testHooks: flag(env, 'TEST_HOOKS'),
     checkReplies: flag(env, 'CHECK_REPLIES'),

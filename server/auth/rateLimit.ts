@@ -29,6 +29,26 @@ export const RULES = {
   register: { name: 'register-ip', limit: 30, windowMs: 60 * MINUTE },
 } satisfies Record<string, Rule>
 
+/**
+ * The client address as the limits count it: an IPv6 client by its /64, which one host or household holds
+ * whole; an IPv4 address, also written as IPv6, as it is.
+ */
+export function addressKey(ip: string): string {
+  const address = ip.replace(/%.*$/, '').toLowerCase()
+  if (!address.includes(':')) return address
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address)
+  if (mapped) return mapped[1]
+  const [head, tail] = address.split('::')
+  const groups = (part: string | undefined) => (part ? part.split(':') : [])
+  const front = groups(head)
+  const back = groups(tail)
+  // an IPv4 tail (::1.2.3.4) stands for the last two groups
+  const last = back.length > 0 ? back : front
+  if (last.length > 0 && last[last.length - 1].includes('.')) last.splice(-1, 1, '0', '0')
+  const full = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+  return `${full.slice(0, 4).map((g) => (parseInt(g, 16) || 0).toString(16)).join(':')}::/64`
+}
+
 /** A rule and the subject it counts: an account, an address, an identity. */
 export type Counter = readonly [rule: Rule, subject: string]
 
@@ -110,4 +130,15 @@ export async function clearLimit(db: Db, rule: Rule, subject: string): Promise<v
 /** Removes counters whose windows ended long ago. */
 export async function purgeLimits(db: Db, now: number): Promise<void> {
   await db.deleteFrom('rateLimit').where('windowStart', '<', now - 2 * 24 * 60 * MINUTE).execute()
+}
+
+/** Once an hour for all server processes together: the first to ask in the hour gets it. */
+const PURGE_TURN: Rule = { name: 'purge', limit: 1, windowMs: 60 * MINUTE }
+
+/** Runs `purge` when no server process on this database has run it within the hour; true when it ran. */
+export async function purgeInTurn(db: Db, now: number, purge: () => Promise<void>): Promise<boolean> {
+  const { count } = await countHit(db, PURGE_TURN, 'all', now)
+  if (count > PURGE_TURN.limit) return false
+  await purge()
+  return true
 }

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { HttpError } from '../kit/errors'
+import { FairQueue, queueSize, thisMachine } from './hashQueue'
+export { BUSY_TEXT } from './hashQueue'
 
 const LOG_N = 17
 const R = 8
@@ -7,40 +8,28 @@ const P = 1
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16
 
-// One hash takes 128 MiB and a thread of the pool for a good part of a second: a few run at once, a short
-// queue waits, and a burst beyond it is refused at once instead of growing the process and every wait.
-// One client address holds only a few places, so that its burst leaves the queue to the others.
-export const HASH_QUEUE = { running: 2, waiting: 16, perOwner: 8 }
-export const BUSY_TEXT = '登录人数过多，请稍后再试'
+/** Memory one scrypt hash of these costs takes. */
+export const scryptBytes = (logN: number, r: number) => 128 * 2 ** logN * r
 
-let running = 0
-const waiting: Array<() => void> = []
-const held = new Map<string, number>()
+// A hash takes 128 MiB and a thread of the pool for a good part of a second: as many run at once as the
+// machine has cores and memory for, a short queue waits, and a burst beyond it is refused at once instead
+// of growing the process and every wait.
+export const hashQueue = new FairQueue(queueSize(thisMachine(), scryptBytes(LOG_N, R)))
 
-async function inQueue<T>(owner: string | undefined, work: () => Promise<T>): Promise<T> {
-  const mine = owner === undefined ? 0 : (held.get(owner) ?? 0)
-  const now = running < HASH_QUEUE.running
-  if (mine >= HASH_QUEUE.perOwner || (!now && waiting.length >= HASH_QUEUE.waiting)) throw new HttpError(503, BUSY_TEXT)
-  if (owner !== undefined) held.set(owner, mine + 1)
-  if (now) running++
-  else await new Promise<void>((resolve) => waiting.push(resolve))
-  try {
-    return await work()
-  } finally {
-    if (owner !== undefined) {
-      const left = (held.get(owner) ?? 1) - 1
-      if (left > 0) held.set(owner, left)
-      else held.delete(owner)
-    }
-    // the slot passes to the next in line, or is freed
-    const next = waiting.shift()
-    if (next) next()
-    else running--
-  }
+/** Sizes the queue for this many server processes on the machine. */
+export function shareHashing(processes: number): void {
+  hashQueue.size = queueSize(thisMachine(processes), scryptBytes(LOG_N, R))
 }
 
-function derive(secret: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number, owner?: string): Promise<Buffer> {
-  return inQueue(owner, () => deriveNow(secret, salt, logN, r, p, keyLength))
+/** Where a hash waits: the client's address, or a known device; none for work the server asks for itself. */
+export interface HashPlace {
+  owner: string
+  known?: boolean
+}
+
+function derive(secret: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number, place?: HashPlace): Promise<Buffer> {
+  const work = () => deriveNow(secret, salt, logN, r, p, keyLength)
+  return place ? hashQueue.run(place.owner, place.known === true, work) : hashQueue.run('', true, work)
 }
 
 function deriveNow(secret: string, salt: Buffer, logN: number, r: number, p: number, keyLength: number): Promise<Buffer> {
@@ -59,10 +48,10 @@ export async function hashSecret(secret: string): Promise<string> {
 }
 
 /**
- * True when the secret matches the stored hash; an empty secret or a missing hash never matches. `owner`
- * (the client's address) limits the places one client takes in the hashing queue.
+ * True when the secret matches the stored hash; an empty secret or a missing hash never matches. `place`
+ * says whose share of the hashing queue the check takes.
  */
-export async function verifySecret(secret: string, stored: string | null | undefined, owner?: string): Promise<boolean> {
+export async function verifySecret(secret: string, stored: string | null | undefined, place?: HashPlace): Promise<boolean> {
   if (!secret || !stored) return false
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
@@ -71,6 +60,6 @@ export async function verifySecret(secret: string, stored: string | null | undef
   const salt = Buffer.from(parts[4], 'base64url')
   const expected = Buffer.from(parts[5], 'base64url')
   if (salt.length === 0 || expected.length === 0) return false
-  const key = await derive(secret, salt, logN, r, p, expected.length, owner)
+  const key = await derive(secret, salt, logN, r, p, expected.length, place)
   return timingSafeEqual(key, expected)
 }

@@ -5,15 +5,14 @@ import { HttpError, notFound, unprocessable } from '../kit/errors'
 import { createSession } from './session'
 import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'
-import { clearLimit, limited, RULES } from './rateLimit'
+import { addressKey, clearLimit, limited, RULES, type Counter } from './rateLimit'
+import { forgetVoid, giveChanceBack, knownDevice, rememberDevice, takeChance, type DeviceCaller } from './knownDevice'
 import { hashSecret, verifySecret } from './secret'
 import { recordLoginDay } from '../services/shared/medals'
 
-/** Who is asking: the database, the client's address and the time of the request. */
-export interface Caller {
-  db: Db
+/** Who is asking: the database, the client's address, the time and the request's headers; a sign-in's cookie. */
+export interface Caller extends DeviceCaller {
   ip: string
-  now: number
 }
 
 export const TEXT = {
@@ -43,10 +42,15 @@ export function isPattern(value: string): boolean {
   return /^[1-9]{4,9}$/.test(value) && new Set(value).size === value.length
 }
 
-/** Signs the member in: a new session, the day for the sign-in medals and the record the sign-in replies carry. */
-export async function signInMember(db: Db, member: Member, now: number): Promise<LoginUser> {
+/**
+ * Signs the member in: a new session, the day for the sign-in medals, the device remembered, and the record
+ * the sign-in replies carry.
+ */
+export async function signInMember(ctx: DeviceCaller, member: Member): Promise<LoginUser> {
+  const { db, now } = ctx
   const token = await createSession(db, member, now)
   await recordLoginDay(db, { tenantId: member.tenantId, memberId: member.id }, now)
+  await rememberDevice(ctx, member)
   return loginUserOf(db, member.id, token)
 }
 
@@ -58,9 +62,10 @@ const dummy = () =>
   }))
 
 /**
- * The member of the account or mobile number whose password matches, within one tenant when given.
- * Attempts count against the account from this address, the account as a whole and the address; an empty
- * password never matches.
+ * The member of the account or mobile number whose password matches, within one tenant when given; an empty
+ * password never matches. On a device where the member has signed in before, attempts count against that
+ * device alone. Otherwise they count against the address, and against each member the login id names from
+ * this address and from all addresses (the login id itself when it names none).
  */
 export async function memberByPassword(
   ctx: Caller,
@@ -68,30 +73,46 @@ export async function memberByPassword(
   password: string,
   tenantId?: number,
 ): Promise<Member> {
-  const { db, ip, now } = ctx
-  const subject = loginId.trim().toLowerCase()
-  const counters = [
-    [RULES.loginIp, ip],
-    [RULES.loginAccount, `${subject}@${ip}`],
-    [RULES.loginAccountAll, subject],
-  ] as const
+  const { db, now } = ctx
+  const from = addressKey(ctx.ip)
+  let query = db
+    .selectFrom('member')
+    .selectAll()
+    .where((eb) => eb.or([eb('account', '=', loginId), eb('mobile', '=', loginId)]))
+  if (tenantId !== undefined) query = query.where('tenantId', '=', tenantId)
+  const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
+
+  const device = await knownDevice(ctx)
+  const owner = device && candidates.find((m) => m.id === device.memberId)
+  if (device && owner && (await takeChance(db, device))) {
+    let matches: boolean
+    try {
+      matches = await verifySecret(password, owner.passwordHash, { owner: `device:${device.id}`, known: true })
+    } catch (err) {
+      await giveChanceBack(db, device)
+      throw err
+    }
+    if (!matches) {
+      await forgetVoid(db, device)
+      throw new HttpError(403, TEXT.wrongPassword)
+    }
+    return owner
+  }
+
+  const subjects = candidates.length > 0 ? candidates.map((m) => `member:${m.id}`) : [`name:${loginId.trim().toLowerCase()}`]
+  const counters: Counter[] = [[RULES.loginIp, from]]
+  for (const subject of subjects) counters.push([RULES.loginAccount, `${subject}@${from}`], [RULES.loginAccountAll, subject])
   const member = await limited(db, counters, now, async () => {
-    let query = db
-      .selectFrom('member')
-      .selectAll()
-      .where((eb) => eb.or([eb('account', '=', loginId), eb('mobile', '=', loginId)]))
-    if (tenantId !== undefined) query = query.where('tenantId', '=', tenantId)
-    const candidates = loginId === '' ? [] : await query.orderBy('id').limit(5).execute()
     const matches: Member[] = []
     for (const member of candidates) {
-      if (await verifySecret(password, member.passwordHash, ip)) matches.push(member)
+      if (await verifySecret(password, member.passwordHash, { owner: from })) matches.push(member)
     }
     // the same work for an unknown account, so that timing does not tell accounts apart
-    if (candidates.length === 0) await verifySecret(password || 'x', await dummy(), ip)
+    if (candidates.length === 0) await verifySecret(password || 'x', await dummy(), { owner: from })
     return matches.length === 1 ? matches[0] : undefined
   })
   if (!member) throw new HttpError(403, TEXT.wrongPassword)
-  await clearLimit(db, RULES.loginAccount, `${subject}@${ip}`)
+  await clearLimit(db, RULES.loginAccount, `member:${member.id}@${from}`)
   return member
 }
 
@@ -103,7 +124,7 @@ export async function hostIdentityOf(
   tenantCode?: string,
 ): Promise<HostIdentity> {
   const { db, ip, now } = ctx
-  const identity = await limited(db, [[RULES.loginIp, ip]], now, async () => {
+  const identity = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => {
     const opened = openIdentity(value, kind, now)
     if (!opened || !tenantCode) return opened ?? undefined
     const tenant = await db.selectFrom('tenant').select('id').where('code', '=', tenantCode).executeTakeFirst()

@@ -622,6 +622,7 @@ export interface Database {
   smsCode: SmsCodeTable
   captcha: CaptchaTable
   rateLimit: RateLimitTable
+  knownDevice: KnownDeviceTable
   kbExamQuestion: KbExamQuestionTable
   kbExamRule: KbExamRuleTable
   kbExamPaper: KbExamPaperTable
@@ -681,6 +682,15 @@ export interface CaptchaTable {
   browserHash: string
   name: string
   answerHash: string
+  expiresAt: Millis
+}
+
+export interface KnownDeviceTable {
+  id: Generated<number>
+  tenantId: number
+  memberId: number
+  tokenHash: string
+  failures: number
   expiresAt: Millis
 }
 

@@ -20,6 +20,8 @@ interface Base<S extends Session | null> {
   ip: string
   /** The request's headers (e.g. the captcha cookie). */
   headers: IncomingHttpHeaders
+  /** Adds a Set-Cookie header to the reply ("; Secure" comes with it over TLS). */
+  setCookie(cookie: string): void
   /** The clock's time when the request came in. */
   now: number
   clock: Clock

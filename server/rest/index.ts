@@ -108,6 +108,7 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
       raw: fieldsOf(req),
       ip: req.ip,
       headers: req.headers,
+      setCookie: (cookie) => void reply.header('set-cookie', req.protocol === 'https' ? `${cookie}; Secure` : cookie),
       now,
       clock,
       providers,

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import { loginService } from '../../contract/loginService'
 import type { DecodedOf } from '../../contract/op'
 import { sealIdentity, type HostIdentity } from '../auth/hostIdentity'
-import { limited, reserve, RULES, type Counter } from '../auth/rateLimit'
+import { addressKey, limited, reserve, RULES, type Counter } from '../auth/rateLimit'
 import { endSession } from '../auth/session'
 import { hashSecret, verifySecret } from '../auth/secret'
 import {
@@ -101,13 +101,13 @@ async function bindByPassword(
   const identity = await hostIdentityOf(ctx, sealed, kind)
   const member = await memberByPassword(ctx, fields.loginId, fields.password, identity.tenantId)
   await bindHostIdentity(db, host, member, identity, now)
-  return signInMember(db, member, now)
+  return signInMember(ctx, member)
 }
 
 /** A credential attempt of a host identity counts against the identity and the caller's address. */
 const credentialCounters = (caller: Caller, subject: string): Counter[] => [
   [RULES.identity, subject],
-  [RULES.loginIp, caller.ip],
+  [RULES.loginIp, addressKey(caller.ip)],
 ]
 
 export default defineService('loginService', {
@@ -124,7 +124,7 @@ export default defineService('loginService', {
     async handler(ctx) {
       const { loginId, password } = ctx.fields
       const member = await memberByPassword(ctx, loginId, password)
-      return signInMember(ctx.db, member, ctx.now)
+      return signInMember(ctx, member)
     },
   }),
 
@@ -133,7 +133,7 @@ export default defineService('loginService', {
     async handler({ db, fields: { wechatType, state, code }, now, ip, providers }) {
       const variant = wechatTypeOf(wechatType)
       const tenant = await tenantByCode(db, state)
-      const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode(variant, code)) ?? undefined)
+      const user = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => (await providers.wechat.userFromCode(variant, code)) ?? undefined)
       if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
       const wechatOpenId = sealIdentity({ kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
       return { wechatOpenId, headImgUrl: user.headImgUrl }
@@ -146,7 +146,7 @@ export default defineService('loginService', {
       const { openid, tenantCode } = ctx.fields
       const identity = await hostIdentityOf(ctx, openid, 'wx', tenantCode)
       const member = await wechatMember(ctx.db, identity)
-      return signInMember(ctx.db, member, ctx.now)
+      return signInMember(ctx, member)
     },
   }),
 
@@ -178,7 +178,7 @@ export default defineService('loginService', {
       })
       // the score of a refused photo stays on the server: it would help to tune a photo
       if (!passed) throw new HttpError(403, '人脸验证未通过，请重新拍照')
-      return { similarity: passed.similarity, loginUser: await signInMember(db, passed.member, now) }
+      return { similarity: passed.similarity, loginUser: await signInMember(ctx, passed.member) }
     },
   }),
 
@@ -194,10 +194,10 @@ export default defineService('loginService', {
         const member = await wechatMember(db, identity)
         const hash = await credentialOf(db, member.id, 'gesture')
         if (hash === undefined) throw new HttpError(403, '尚未设置手势登录，请先登录后在设置中录入')
-        return (await verifySecret(pattern, hash, ctx.ip)) ? member : undefined
+        return (await verifySecret(pattern, hash, { owner: addressKey(ctx.ip) })) ? member : undefined
       })
       if (!member) throw new HttpError(403, '手势密码错误')
-      return { loginUser: await signInMember(db, member, now) }
+      return { loginUser: await signInMember(ctx, member) }
     },
   }),
 
@@ -225,7 +225,7 @@ export default defineService('loginService', {
   getDingTalkUserInfo: bind(loginService.getDingTalkUserInfo, {
     open: true,
     async handler({ db, fields: { code }, now, ip, providers }) {
-      const userId = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.dingTalk.userIdFromCode(code)) || undefined)
+      const userId = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => (await providers.dingTalk.userIdFromCode(code)) || undefined)
       if (!userId) throw new HttpError(403, '钉钉授权已失效，请重新进入')
       const tenant = await tenantByCode(db, (await providers.dingTalk.corp()).tenantCode)
       return sealIdentity({ kind: 'dd', tenantId: tenant.id, variant: 'dd', id: userId }, now)
@@ -244,7 +244,7 @@ export default defineService('loginService', {
         .where('dingTalkIdentity.userId', '=', identity.id)
         .executeTakeFirst()
       if (!member) throw new HttpError(403, TEXT.dingTalkNotBound)
-      return signInMember(ctx.db, member, ctx.now)
+      return signInMember(ctx, member)
     },
   }),
 
@@ -267,7 +267,7 @@ export default defineService('loginService', {
       if (!MOBILE_PATTERN.test(mobile)) throw unprocessable('手机号码格式不正确')
       const tenant = await tenantByCode(db, tenantCode, '邀请的租户不存在')
       const subject = `${tenant.id}:${mobile}`
-      const sending = await reserve(db, [[RULES.smsIp, ip], [RULES.smsMobileMinute, subject], [RULES.smsMobileDay, mobile]], now)
+      const sending = await reserve(db, [[RULES.smsIp, addressKey(ip)], [RULES.smsMobileMinute, subject], [RULES.smsMobileDay, mobile]], now)
       await refuseRegistered(db, tenant.id, mobile).catch(async (err: unknown) => {
         await sending.release()
         throw err
@@ -288,7 +288,7 @@ export default defineService('loginService', {
     open: true,
     async handler(ctx) {
       // a refusal of the captcha or the code stays counted against the address; anything else gives it back
-      const attempt = await reserve(ctx.db, [[RULES.register, ctx.ip]], ctx.now)
+      const attempt = await reserve(ctx.db, [[RULES.register, addressKey(ctx.ip)]], ctx.now)
       let counted = false
       const fail = (status: number, text: string): never => {
         counted = true
@@ -358,7 +358,7 @@ async function register(ctx: RegisterContext, fail: (status: number, text: strin
     const identity = await hostIdentityOf(ctx, openid, 'wx').catch(() => null)
     if (identity && identity.tenantId === tenant.id) await bindHostIdentity(db, WECHAT_BINDING, member, identity, now).catch(() => undefined)
   }
-  return signInMember(db, member, now)
+  return signInMember(ctx, member)
 }
 
 async function refuseRegistered(db: Db, tenantId: number, mobile: string) {
@@ -388,5 +388,5 @@ async function voiceLogin(
     return matches ? { similarity, member } : undefined
   })
   if (!passed) throw new HttpError(403, '声纹验证未通过，请重新录制')
-  return { similarity: passed.similarity, loginUser: await signInMember(db, passed.member, now) }
+  return { similarity: passed.similarity, loginUser: await signInMember(ctx, passed.member) }
 }

@@ -1,5 +1,5 @@
 import { userService } from '../../../contract/userService'
-import { clearLimit, limited, RULES } from '../../auth/rateLimit'
+import { addressKey, clearLimit, limited, RULES } from '../../auth/rateLimit'
 import { hashSecret, verifySecret } from '../../auth/secret'
 import { revokeMemberSessions, type Session } from '../../auth/session'
 import { isPattern, refuseWeakPassword, saveCredential } from '../../auth/signIn'
@@ -59,7 +59,7 @@ export default defineService('userService', {
       const subject = `member:${member.id}`
       // an account registered by SMS code has no password yet: the session alone lets it set one
       const changed = await limited(db, [[RULES.loginAccount, subject]], now, async () => {
-        if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash, ip))) return undefined
+        if (member.passwordHash !== null && !(await verifySecret(oldPassword, member.passwordHash, { owner: addressKey(ip) }))) return undefined
         await db.updateTable('member').set({ passwordHash: await hashSecret(newPassword) }).where('id', '=', member.id).execute()
         return true
       })
