@@ -9,7 +9,7 @@ import Fastify, {
 import type { Logger } from 'pino'
 import { purgeExpiredSessions, sessionLimits } from './auth/session'
 import { AdjustableClock, type Clock } from './clock'
-import type { Db } from './db/index'
+import { isDatabaseUnavailable, type Db } from './db/index'
 import { createLogger, loggableUrl } from './logger'
 import { createProviders, type Providers } from './providers/index'
 import { HttpError, TEXT } from './kit/errors'
@@ -89,6 +89,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       req.log.info({ errorCode: err.code, status }, 'bad request')
       return reply.code(422).send({ exception: TEXT.badRequest })
+    }
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ reason: err.message }, 'database unavailable')
+      return reply.code(503).send({ exception: TEXT.unavailable })
     }
     req.log.error({ err }, 'unexpected error')
     return reply.code(500).send({ exception: TEXT.internal })

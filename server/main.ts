@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   }
   const logger = createLogger(settings.logLevel)
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings.workers, logger)
-  const handle = openDatabase(settings.databaseUrl)
+  const handle = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize })
   const migrated = await migrateToLatest(handle.db)
   if (migrated.length > 0) logger.info({ migrations: migrated.map((m) => m.migrationName) }, 'database migrated')
 

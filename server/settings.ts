@@ -2,6 +2,9 @@ import path from 'node:path'
 
 export type ProviderChoice = 'local'
 
+/** PostgreSQL connections a server process holds at most, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
 export interface Settings {
   port: number
   host: string
@@ -28,6 +31,8 @@ export interface Settings {
   checkReplies: boolean
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number
+  /** PostgreSQL connections each process holds at most. */
+  databasePoolSize: number
   providers: {
     sms: ProviderChoice
     wechat: ProviderChoice
@@ -103,6 +108,7 @@ export function loadSettings(env: Env = process.env): Settings {
     testHooks: flag(env, 'TEST_HOOKS'),
     checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),
       wechat: provider(env, 'WECHAT_PROVIDER'),

@@ -3,7 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import { isPostgresUrl } from '../settings'
+import { DEFAULT_POOL_SIZE, isPostgresUrl } from '../settings'
 import type { Database } from './schema'
 import { checkpointInBackground } from './checkpoint'
 import { statementName } from './prepared'
@@ -22,13 +22,32 @@ export interface DatabaseHandle {
 // COUNT(*) and bigint columns come back from PostgreSQL as text otherwise.
 pg.types.setTypeParser(20, Number)
 
+/** A request that finds every connection busy waits this long for one, and so does a connection attempt. */
+const CONNECT_TIMEOUT_MS = 5_000
+
+export interface OpenOptions {
+  /** PostgreSQL connections this process holds at most. */
+  poolSize?: number
+}
+
 /** Opens the SQLite file (created with its folder when missing) or the PostgreSQL database named by the URL. */
-export function openDatabase(url: string): DatabaseHandle {
+export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHandle {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 })
-    // An idle connection that the server drops: the pool replaces it; unheard, the event would end the process.
-    pool.on('error', (err) => process.stderr.write(`database connection lost: ${err.message}\n`))
-    pool.on('connect', preparingByName)
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? DEFAULT_POOL_SIZE, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    // A connection the server ends (a restart, a terminated backend) reports it on the client as an event, idle
+    // or held by a request: unheard, the event would end the process. The held one's query fails with it, and
+    // the pool drops the connection when the request gives it back.
+    let lostAt = 0
+    const lost = (err: Error) => {
+      const now = Date.now()
+      if (now - lostAt > 1000) process.stderr.write(`database connection lost: ${err.message}\n`)
+      lostAt = now
+    }
+    pool.on('error', lost)
+    pool.on('connect', (client) => {
+      client.on('error', lost)
+      preparingByName(client)
+    })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     // pool.end() resolves before its clients have closed their sockets: wait for each one's 'remove'
     const close = async () => {
@@ -75,6 +94,18 @@ function preparingByName(client: pg.PoolClient): void {
     const name = args.length === 2 && typeof text === 'string' && Array.isArray(values) ? statementName(text) : undefined
     return name ? query({ name, text, values }) : query(...args)
   }) as typeof client.query
+}
+
+// connection_exception (08…), admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH'])
+const UNAVAILABLE_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/
+
+/** True for a failure to reach PostgreSQL (down, restarting, out of connections), as opposed to a fault of the query. */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false
+  const code = (err as { code?: unknown }).code
+  if (typeof code === 'string' && (code.startsWith('08') || UNAVAILABLE_CODES.has(code))) return true
+  return UNAVAILABLE_MESSAGES.test(err.message)
 }
 
 /** Returned by a synchronous read while a transaction holds the connection. */
