@@ -5,7 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from '../settings'
 import type { Database } from './schema'
-import { checkpointInBackground } from './checkpoint'
+import { CHECKPOINT_INTERVAL_MS, checkpointInBackground, WAL_LIMIT_BYTES } from './checkpoint'
 import { statementName } from './prepared'
 import { reusingStatements } from './sqlite'
 import { committingTogether, type Write } from './together'
@@ -28,6 +28,8 @@ const CONNECT_TIMEOUT_MS = 5_000
 export interface OpenOptions {
   /** PostgreSQL connections this process holds at most. */
   poolSize?: number
+  /** SQLite: how often the log is checkpointed, and the size past which it is emptied. */
+  checkpoint?: { intervalMs: number; walLimitBytes: number }
 }
 
 /** Opens the SQLite file (created with its folder when missing) or the PostgreSQL database named by the URL. */
@@ -77,7 +79,18 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   togetherWriters.set(db, committingTogether(sqlite, database, (query) => db.executeQuery(query)))
   if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() }
   sqlite.pragma('wal_autocheckpoint = 0')
-  const checkpoints = checkpointInBackground(url, undefined, (message) => process.stderr.write(`checkpoint failed: ${message}\n`))
+  const { intervalMs, walLimitBytes } = options.checkpoint ?? { intervalMs: CHECKPOINT_INTERVAL_MS, walLimitBytes: WAL_LIMIT_BYTES }
+  sqlite.pragma(`journal_size_limit = ${walLimitBytes}`)
+  const onError = (message: string) => process.stderr.write(`checkpoint failed: ${message}\n`)
+  const truncate = () =>
+    setImmediate(() => {
+      try {
+        if (sqlite.open && !sqlite.inTransaction) sqlite.pragma('wal_checkpoint(TRUNCATE)')
+      } catch (err) {
+        onError((err as Error).message)
+      }
+    })
+  const checkpoints = checkpointInBackground(url, intervalMs, onError, walLimitBytes, truncate)
   const close = async () => {
     await checkpoints.stop()
     // the last connection to close copies what is left of the log
