@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import type { Logger } from 'pino'
+import { loadHostSecret } from './auth/hostIdentity'
 import { purgeExpiredSessions, sessionLimits } from './auth/session'
 import { AdjustableClock, type Clock } from './clock'
 import { isDatabaseUnavailable, type Db } from './db/index'
@@ -43,6 +44,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const providers = deps.providers ?? createProviders(settings)
   const services = [...(deps.services ?? allServices), ...(settings.testHooks ? [testProbeService] : [])]
   const registry = new Registry(services)
+  await loadHostSecret(db, settings.hostIdentitySecret)
 
   const app = Fastify({
     loggerInstance: (deps.logger ?? createLogger(settings.logLevel)) as FastifyBaseLogger,

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { freePort } from '../e2e/support/server'
+import { openDatabase } from './db/index'
 import { freshDatabase, pgAdminUrl } from './test/harness'
 import { spawnServer } from './test/serverProcess'
 
@@ -21,13 +22,9 @@ describe.runIf(pgAdminUrl)('the primary of two server processes', () => {
   afterAll(() => database?.drop())
 
   it('replaces all of them when they are killed at once, and stops with 0 on SIGTERM', async () => {
-    const server = await spawnServer({ DATABASE_URL: database.url, WORKERS: '2' })
+    const server = await spawnServer({ DATABASE_URL: database.url, WORKERS: '2', LOG_LEVEL: 'info' }, { listening: 2 })
     try {
-      let workers: number[] = []
-      for (let tries = 0; workers.length < 2 && tries < 100; tries++) {
-        await sleep(100)
-        workers = await childrenOf(server.child.pid!)
-      }
+      const workers = await childrenOf(server.child.pid!)
       expect(workers).toHaveLength(2)
       for (const pid of workers) process.kill(pid, 'SIGKILL')
       await sleep(300)
@@ -43,6 +40,27 @@ describe.runIf(pgAdminUrl)('the primary of two server processes', () => {
       expect(replaced.filter((pid) => workers.includes(pid))).toEqual([])
       const ended = server.output().split('\n').filter((line) => line.includes('server process ended'))
       expect(ended.map((line) => (JSON.parse(line) as { signal: string }).signal)).toEqual(['SIGKILL', 'SIGKILL'])
+    } finally {
+      expect(await server.stop()).toBe(0)
+    }
+  }, 60_000)
+
+  it('share the seal of WeChat identities without a setting', async () => {
+    const server = await spawnServer({ DATABASE_URL: database.url, WORKERS: '2', LOG_LEVEL: 'info' }, { listening: 2 })
+    try {
+      const handle = openDatabase(database.url)
+      const { code: state } = await handle.db.selectFrom('tenant').select('code').executeTakeFirstOrThrow()
+      await handle.close()
+      // calls at once open several connections, which the primary hands to both processes in turn
+      const texts = await Promise.all(
+        Array.from({ length: 12 }, async (_, i) => {
+          const sealed = await server.post('loginService/getWechatUserInfo', { wechatType: 'mp', code: `two-${i}`, state })
+          const wechatOpenId = (sealed.body as { wechatOpenId: string }).wechatOpenId
+          const res = await server.post('loginService/wechatLogin', { openid: wechatOpenId, tenantCode: state, wechatType: 'mp' })
+          return (res.body as { exception?: string }).exception
+        }),
+      )
+      expect(new Set(texts)).toEqual(new Set(['该微信尚未绑定账号']))
     } finally {
       expect(await server.stop()).toBe(0)
     }

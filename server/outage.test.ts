@@ -93,3 +93,28 @@ describe.runIf(pgAdminUrl && clusterAvailable)('a PostgreSQL restart while 40 me
     }
   }, 60_000)
 })
+
+describe.runIf(pgAdminUrl && clusterAvailable)('two processes whose pools exceed max_connections', () => {
+  let cluster: PgCluster
+  beforeAll(async () => {
+    cluster = await startCluster({ maxConnections: 8 })
+  }, 60_000)
+  afterAll(() => cluster?.remove())
+
+  it('answer 503 for the calls that find no connection, and nothing else fails', async () => {
+    const url = (await createDatabase(cluster.url, 'crowded')).toString()
+    const server = await spawnServer({ DATABASE_URL: url, WORKERS: '2', DATABASE_POOL_SIZE: '10', LOG_LEVEL: 'info' }, { listening: 2 })
+    const handle = openDatabase(url, { poolSize: 1 })
+    try {
+      const load = writeLoad(server, await signedIn(handle.db, 40))
+      await sleep(1500)
+      const outcomes = await load.stop()
+      expect(new Set(outcomes.map((o) => o.status))).toEqual(new Set([200, 503]))
+      expect(new Set(outcomes.filter((o) => o.status === 503).map((o) => o.exception))).toEqual(new Set([TEXT.unavailable]))
+      expect(server.child.exitCode).toBe(null)
+    } finally {
+      await handle.close()
+      expect(await server.stop()).toBe(0)
+    }
+  }, 60_000)
+})

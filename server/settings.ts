@@ -33,6 +33,8 @@ export interface Settings {
   workers: number
   /** PostgreSQL connections each process holds at most. */
   databasePoolSize: number
+  /** Seals the WeChat and DingTalk identities handed to the client; kept in the database when not set. */
+  hostIdentitySecret: string | undefined
   providers: {
     sms: ProviderChoice
     wechat: ProviderChoice
@@ -109,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
+    hostIdentitySecret: env.HOST_IDENTITY_SECRET ? env.HOST_IDENTITY_SECRET : undefined,
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),
       wechat: provider(env, 'WECHAT_PROVIDER'),

@@ -621,6 +621,7 @@ export interface Database {
   memberCredential: MemberCredentialTable
   smsCode: SmsCodeTable
   captcha: CaptchaTable
+  serverSecret: ServerSecretTable
   rateLimit: RateLimitTable
   kbExamQuestion: KbExamQuestionTable
   kbExamRule: KbExamRuleTable
@@ -682,6 +683,11 @@ export interface CaptchaTable {
   name: string
   answerHash: string
   expiresAt: Millis
+}
+
+export interface ServerSecretTable {
+  name: string
+  value: string
 }
 
 export interface RateLimitTable {

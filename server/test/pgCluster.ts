@@ -47,7 +47,7 @@ function portFree(port: number): Promise<boolean> {
  * A throwaway cluster in a temporary folder, on a port below the ephemeral range (so that no outgoing
  * connection takes it while the server restarts), for tests that stop or restart the database server.
  */
-export async function startCluster(): Promise<PgCluster> {
+export async function startCluster(options: { maxConnections?: number } = {}): Promise<PgCluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pg-'))
   const data = path.join(dir, 'data')
   if (asRoot) await run('chown', ['postgres:', dir])
@@ -58,9 +58,11 @@ export async function startCluster(): Promise<PgCluster> {
   for (let tries = 0; tries < 20 && port === 0; tries++) {
     const candidate = 26000 + Math.floor(Math.random() * 3000)
     if (!(await portFree(candidate))) continue
-    const options = `-p ${candidate} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=100`
+    // no places kept for superusers: the tests connect as one and must meet the limit
+    const settings = `-c max_connections=${options.maxConnections ?? 100} -c superuser_reserved_connections=0`
+    const serverOptions = `-p ${candidate} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off ${settings}`
     try {
-      await pgCtl(['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start'])
+      await pgCtl(['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', serverOptions, 'start'])
       port = candidate
     } catch {
       // taken meanwhile: another port
