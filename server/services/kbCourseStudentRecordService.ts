@@ -7,11 +7,13 @@ import { bind, defineService } from '../kit/registry'
 import { awardStudyMedals, passedStudyMedals } from './shared/medals'
 import {
   classCourseMembership,
+  LATE_CALL_MS,
   MIN_CALL_GAP_MS,
   recordOut,
   requireEnrolment,
   sectionFacts,
   settleCourse,
+  STUDY_STEP_MS,
   STUDY_STEP_S,
 } from './study/common'
 
@@ -22,13 +24,18 @@ interface Credit {
   courseId: number
   sectionId: number
   now: number
-  /** The last credit must be at or before this time. */
-  since: number
+  /** now less MIN_CALL_GAP_MS, less LATE_CALL_MS, and plus one step (the statement is compiled once). */
+  gapAgo: number
+  lateAgo: number
+  stepAhead: number
 }
 
 /**
  * One statement credits the call only for an enrolled member (within a class the member belongs to) and only
- * when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
+ * when the record was last credited for a time at least the gap ago, so that two tabs cannot add twice. A call
+ * is credited for its turn, one step after the last one's, while it comes within LATE_CALL_MS of that turn
+ * (over any stretch of time, no more steps than it holds), and for its own time otherwise. A last credit
+ * further ahead than one step means that the clock went back: the call credits and starts the turns afresh.
  */
 const creditStatement = (inClass: boolean) =>
   prepared((db: Db, p: Credit) => {
@@ -58,13 +65,21 @@ const creditStatement = (inClass: boolean) =>
       .onConflict((oc) =>
         oc
           .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
-          .doUpdateSet({
-            viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
-            lastCreditedAt: p.now,
-            updatedAt: p.now,
-            progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+          .doUpdateSet(() => {
+            const last = sql.ref<number>('kbCourseStudentRecord.lastCreditedAt')
+            return {
+              viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
+              lastCreditedAt: sql<number>`case when ${last} + ${STUDY_STEP_MS} >= ${p.lateAgo} and ${last} <= ${p.now} then ${last} + ${STUDY_STEP_MS} else ${p.now} end`,
+              updatedAt: p.now,
+              progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+            }
           })
-          .where('kbCourseStudentRecord.lastCreditedAt', '<=', p.since),
+          .where((eb) =>
+            eb.or([
+              eb('kbCourseStudentRecord.lastCreditedAt', '<=', p.gapAgo),
+              eb('kbCourseStudentRecord.lastCreditedAt', '>', p.stepAhead),
+            ]),
+          ),
       )
       .returning(['id', 'viewDuration', 'progress'])
       .returning(({ exists }) => {
@@ -136,7 +151,8 @@ export default defineService('kbCourseStudentRecordService', {
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session
-      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, since: now - MIN_CALL_GAP_MS })
+      const turns = { gapAgo: now - MIN_CALL_GAP_MS, lateAgo: now - LATE_CALL_MS, stepAhead: now + STUDY_STEP_MS }
+      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, ...turns })
       const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => writeTogether(db)(statement))
       const credited = result.rows[0]
       if (!credited) {
