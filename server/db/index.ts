@@ -71,6 +71,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
+  if (url !== ':memory:') refuseReadOnly(sqlite)
   // SQLite's own lower() folds only A to Z; PostgreSQL's folds every letter, and the searches need both alike.
   sqlite.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s))
   const database = reusingStatements(sqlite)
@@ -97,6 +98,21 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
     await db.destroy()
   }
   return { db, dialect: 'sqlite', close }
+}
+
+/** SQLite opens a file it may not write read-only without a word, and every write would fail later: refused now. */
+function refuseReadOnly(sqlite: SQLite.Database): void {
+  try {
+    sqlite.exec('begin immediate; create table velmora_write_check (x); rollback')
+  } finally {
+    if (sqlite.inTransaction) sqlite.exec('rollback')
+  }
+}
+
+/** True for a unique constraint that refused a row, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
 /** Runs the queries that are compiled once as named statements on this connection: parsed and planned once. */

@@ -17,11 +17,17 @@ export interface ServerProcess {
 
 /**
  * Runs `server/main.ts` as an operator would, with the environment given over the test's own; waits until it
- * answers and, with `listening` and LOG_LEVEL=info, until that many processes have said that they listen.
+ * answers and, with `listening` and LOG_LEVEL=info, until that many processes have said that they listen;
+ * `user` runs it as another user (root passes every permission check).
  */
-export async function spawnServer(env: Record<string, string>, options: { waitUp?: boolean; listening?: number } = {}): Promise<ServerProcess> {
+export async function spawnServer(
+  env: Record<string, string>,
+  options: { waitUp?: boolean; listening?: number; user?: string } = {},
+): Promise<ServerProcess> {
   const port = env.PORT ? Number(env.PORT) : await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const command = [process.execPath, '--import', 'tsx', 'server/main.ts']
+  if (options.user) command.unshift('runuser', '-u', options.user, '--')
+  const child = spawn(command[0]!, command.slice(1), {
     env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-pass-1', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
