@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings.workers, logger)
   await ensureFolders(settings)
   const handle = await startStep('DATABASE_URL', async () => {
-    const opened = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize })
+    const opened = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize, synchronous: settings.sqliteSynchronous })
     const migrated = await migrateToLatest(opened.db)
     if (migrated.length > 0) logger.info({ migrations: migrated.map((m) => m.migrationName) }, 'database migrated')
     return opened

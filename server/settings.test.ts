@@ -36,6 +36,8 @@ describe('settings', () => {
     ['SMS_PROVIDER', 'aliyun'],
     ['LOG_LEVEL', 'loud'],
     ['WORKERS', '0'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['SQLITE_SYNCHRONOUS', 'off'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -45,6 +47,15 @@ describe('settings', () => {
     [{ WORKERS: '2', DATABASE_URL: 'postgres://u@db/velmora', TEST_HOOKS: '1' }, 'TEST_HOOKS'],
   ])('refuses several processes with %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('reads the database settings', () => {
+    expect(loadSettings({})).toMatchObject({ databasePoolSize: 10, sqliteSynchronous: 'NORMAL', hostIdentitySecret: undefined })
+    expect(loadSettings({ DATABASE_POOL_SIZE: '25', SQLITE_SYNCHRONOUS: 'full', HOST_IDENTITY_SECRET: 's3cret' })).toMatchObject({
+      databasePoolSize: 25,
+      sqliteSynchronous: 'FULL',
+      hostIdentitySecret: 's3cret',
+    })
   })
 
   it('runs several processes on PostgreSQL', () => {

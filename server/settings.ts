@@ -33,6 +33,8 @@ export interface Settings {
   workers: number
   /** PostgreSQL connections each process holds at most. */
   databasePoolSize: number
+  /** SQLite: NORMAL (a commit survives a killed process) or FULL (it survives a power loss as well). */
+  sqliteSynchronous: 'NORMAL' | 'FULL'
   /** Seals the WeChat and DingTalk identities handed to the client; kept in the database when not set. */
   hostIdentitySecret: string | undefined
   providers: {
@@ -68,6 +70,15 @@ function flag(env: Env, name: string): boolean {
   if (!raw || raw === '0' || raw === 'false' || raw === 'no') return false
   if (raw === '1' || raw === 'true' || raw === 'yes') return true
   throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`)
+}
+
+/** One of the values, in any case; the first when not set. */
+function choice<T extends string>(env: Env, name: string, values: readonly [T, ...T[]]): T {
+  const raw = env[name]?.trim()
+  if (!raw) return values[0]
+  const value = values.find((v) => v === raw.toUpperCase())
+  if (!value) throw new SettingsError(`${name} must be one of ${values.join(', ')}, got "${raw}"`)
+  return value
 }
 
 const providerChoices: readonly ProviderChoice[] = ['local']
@@ -111,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
+    sqliteSynchronous: choice(env, 'SQLITE_SYNCHRONOUS', ['NORMAL', 'FULL'] as const),
     hostIdentitySecret: env.HOST_IDENTITY_SECRET ? env.HOST_IDENTITY_SECRET : undefined,
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),

@@ -49,11 +49,19 @@ describe('the write-ahead log of a SQLite file', () => {
     db.close()
   })
 
+  it('is synced at every commit when FULL is asked for', async () => {
+    const handle = openDatabase(tempFile(), { synchronous: 'FULL' })
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(handle.db)).rows[0]!.synchronous).toBe(2)
+    await handle.close()
+  })
+
   it('is left to the background on a served database and emptied when it closes', async () => {
     const file = tempFile()
     const handle = openDatabase(file)
     const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(handle.db)
     expect(rows[0]!.wal_autocheckpoint).toBe(0)
+    // NORMAL (1) unless FULL (2) is asked for
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(handle.db)).rows[0]!.synchronous).toBe(1)
     await sql`create table t (x text)`.execute(handle.db)
     await sql`insert into t values ('x')`.execute(handle.db)
     await handle.close()

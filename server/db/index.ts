@@ -28,6 +28,8 @@ const CONNECT_TIMEOUT_MS = 5_000
 export interface OpenOptions {
   /** PostgreSQL connections this process holds at most. */
   poolSize?: number
+  /** SQLite: NORMAL unless FULL is asked for. */
+  synchronous?: 'NORMAL' | 'FULL'
   /** SQLite: how often the log is checkpointed, and the size past which it is emptied. */
   checkpoint?: { intervalMs: number; walLimitBytes: number }
 }
@@ -68,7 +70,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true })
   const sqlite = new SQLite(url)
   sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('synchronous = NORMAL')
+  sqlite.pragma(`synchronous = ${options.synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   if (url !== ':memory:') refuseReadOnly(sqlite)
