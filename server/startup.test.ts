@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -9,8 +10,12 @@ import { openDatabase } from './db/index'
 import { dialects, freshDatabase } from './test/harness'
 import { spawnServer } from './test/serverProcess'
 
-// root passes every permission check: a read-only case runs the server as another user
+// root passes every permission check: a read-only case runs the server as another user, who must be able to
+// read the checkout (not so under a home folder closed to others)
 const otherUser = process.getuid?.() === 0 ? 'nobody' : undefined
+const canRunAsOther =
+  !otherUser ||
+  spawnSync('runuser', ['-u', otherUser, '--', process.execPath, '-e', `require('fs').accessSync(${JSON.stringify(path.resolve('node_modules/tsx/package.json'))})`]).status === 0
 
 describe('a start that cannot go on', () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'))
@@ -26,7 +31,14 @@ describe('a start that cannot go on', () => {
     return dir
   }
 
-  it.each([
+  interface Case {
+    name: string
+    setting: string
+    prepare(dir: string): void
+    env?(dir: string): Record<string, string>
+    user?: string
+  }
+  it.for<Case>([
     {
       name: 'a file that is not a database',
       setting: 'DATABASE_URL',
@@ -61,7 +73,8 @@ describe('a start that cannot go on', () => {
       setting: 'MEDIA_DIR',
       prepare: (dir: string) => fs.writeFileSync(path.join(dir, 'media'), ''),
     },
-  ])('names the setting to fix in one line for $name', async ({ setting, prepare, env, user }) => {
+  ])('names the setting to fix in one line for $name', { timeout: 60_000 }, async ({ setting, prepare, env, user }, { skip }) => {
+    if (user && !canRunAsOther) skip('the other user cannot read the checkout')
     const dir = folder()
     prepare(dir)
     const server = await spawnServer(
@@ -75,7 +88,7 @@ describe('a start that cannot go on', () => {
     )
     expect(await server.exited).toBe(1)
     expect(server.output().trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^启动失败 \\(start-up failed\\): ${setting}: \\S`))])
-  }, 60_000)
+  })
 
   it('names PORT in one line when the port is taken', async () => {
     const dir = folder()
