@@ -19,6 +19,8 @@ export const MIN_CALL_GAP_MS = 4000
  * time it came, so that the next call, on time, is not too close to it.
  */
 export const LATE_CALL_MS = 2500
+/** Two calls closer together than this never both add, late or not. */
+export const CLOSEST_CREDITS_MS = 2500
 /** Study a document page needs. */
 export const SECONDS_PER_PAGE = 5
 
