@@ -7,11 +7,12 @@ import Fastify, {
   type FastifyReply,
 } from 'fastify'
 import type { Logger } from 'pino'
+import { loadHostSecret } from './auth/hostIdentity'
 import { purgeExpiredSessions, sessionLimits } from './auth/session'
 import { purgeDevices } from './auth/knownDevice'
 import { purgeInTurn, purgeLimits } from './auth/rateLimit'
 import { AdjustableClock, type Clock } from './clock'
-import type { Db } from './db/index'
+import { isDatabaseUnavailable, type Db } from './db/index'
 import { createLogger, loggableUrl } from './logger'
 import { createProviders, type Providers } from './providers/index'
 import { HttpError, TEXT } from './kit/errors'
@@ -51,6 +52,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const providers = deps.providers ?? createProviders(settings)
   const services = [...(deps.services ?? allServices), ...(settings.testHooks ? [testProbeService] : [])]
   const registry = new Registry(services)
+  await loadHostSecret(db, settings.hostIdentitySecret)
 
   const app = Fastify({
     loggerInstance: (deps.logger ?? createLogger(settings.logLevel)) as FastifyBaseLogger,
@@ -97,6 +99,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       req.log.info({ errorCode: err.code, status }, 'bad request')
       return reply.code(422).send({ exception: TEXT.badRequest })
+    }
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ reason: err.message }, 'database unavailable')
+      return reply.code(503).send({ exception: TEXT.unavailable })
     }
     req.log.error({ err }, 'unexpected error')
     return reply.code(500).send({ exception: TEXT.internal })

@@ -10,6 +10,8 @@ import { unprocessable } from './kit/errors'
 /** The cookie that names the browser a captcha answer belongs to. */
 export const CAPTCHA_COOKIE = 'vcaptcha'
 const CAPTCHA_TTL_MS = 10 * 60_000
+/** Answers kept at most: anyone may ask for pictures, each with a new browser, and the oldest make room. */
+export const CAPTCHAS_KEPT = 5000
 const NAMES = new Set(['SESSION_CAPTCHA_REG'])
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
@@ -47,6 +49,10 @@ export async function registerCaptcha(app: FastifyInstance, deps: { db: Db; cloc
       .insertInto('captcha')
       .values({ browserHash, name, answerHash: sha256(`${browserHash}\n${answer}`), expiresAt: now + CAPTCHA_TTL_MS })
       .onConflict((oc) => oc.columns(['browserHash', 'name']).doUpdateSet({ answerHash: sha256(`${browserHash}\n${answer}`), expiresAt: now + CAPTCHA_TTL_MS }))
+      .execute()
+    await db
+      .deleteFrom('captcha')
+      .where('id', '<', (eb) => eb.selectFrom('captcha').select('id').orderBy('id', 'desc').limit(1).offset(CAPTCHAS_KEPT - 1))
       .execute()
     if (keepAnswers) testAnswers.set(browser, answer)
     return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captcha.data)

@@ -30,6 +30,19 @@ describe.each(dialects)('two server processes on one %s database', (dialect) => 
     for (const post of processes) expect((await post('loginService/mobileLogin', { loginId: member.account, password: 'right-1' })).status).toBe(429)
   })
 
+  it('accept each other’s sealed WeChat identities', async () => {
+    const member = await h.member(tenant)
+    await h.db.insertInto('wechatIdentity').values({ tenantId: tenant.id, variant: 'mp', openid: 'local-both', memberId: member.id, createdAt: h.clock.now() }).execute()
+    for (const [seal, signIn] of [
+      [h.post, other.post],
+      [other.post, h.post],
+    ]) {
+      const sealed = await seal('loginService/getWechatUserInfo', { wechatType: 'mp', code: 'both', state: tenant.code })
+      const res = await signIn('loginService/wechatLogin', { openid: (sealed.body as { wechatOpenId: string }).wechatOpenId, tenantCode: tenant.code, wechatType: 'mp' })
+      expect(res).toMatchObject({ status: 200, body: { opId: member.id } })
+    }
+  })
+
   it('credit one study-time call once, whichever process it reaches', async () => {
     const now = h.clock.now()
     const course = await h.db.insertInto('kbCourse').values({ tenantId: tenant.id, title: '课程', createdAt: now, updatedAt: now }).returning('id').executeTakeFirstOrThrow()

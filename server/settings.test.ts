@@ -40,6 +40,8 @@ describe('settings', () => {
     ['TRUST_PROXY', 'proxy.local'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['TRUST_PROXY', '10.0.0.1, '],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['SQLITE_SYNCHRONOUS', 'off'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -60,6 +62,15 @@ describe('settings', () => {
     ['10.0.0.0/8, 2001:db8::/32,::1', ['10.0.0.0/8', '2001:db8::/32', '::1']],
   ])('trusts TRUST_PROXY=%s as %j', (value, trusted) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted)
+  })
+
+  it('reads the database settings', () => {
+    expect(loadSettings({})).toMatchObject({ databasePoolSize: 10, sqliteSynchronous: 'NORMAL', hostIdentitySecret: undefined })
+    expect(loadSettings({ DATABASE_POOL_SIZE: '25', SQLITE_SYNCHRONOUS: 'full', HOST_IDENTITY_SECRET: 's3cret' })).toMatchObject({
+      databasePoolSize: 25,
+      sqliteSynchronous: 'FULL',
+      hostIdentitySecret: 's3cret',
+    })
   })
 
   it('runs several processes on PostgreSQL', () => {

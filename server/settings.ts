@@ -3,6 +3,9 @@ import path from 'node:path'
 
 export type ProviderChoice = 'local'
 
+/** PostgreSQL connections a server process holds at most, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10
+
 export interface Settings {
   port: number
   host: string
@@ -30,6 +33,12 @@ export interface Settings {
   checkReplies: boolean
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   workers: number
+  /** PostgreSQL connections each process holds at most. */
+  databasePoolSize: number
+  /** SQLite: NORMAL (a commit survives a killed process) or FULL (it survives a power loss as well). */
+  sqliteSynchronous: 'NORMAL' | 'FULL'
+  /** Seals the WeChat and DingTalk identities handed to the client; kept in the database when not set. */
+  hostIdentitySecret: string | undefined
   providers: {
     sms: ProviderChoice
     wechat: ProviderChoice
@@ -86,6 +95,15 @@ function proxies(env: Env, name: string): false | number | string[] {
   return entries
 }
 
+/** One of the values, in any case; the first when not set. */
+function choice<T extends string>(env: Env, name: string, values: readonly [T, ...T[]]): T {
+  const raw = env[name]?.trim()
+  if (!raw) return values[0]
+  const value = values.find((v) => v === raw.toUpperCase())
+  if (!value) throw new SettingsError(`${name} must be one of ${values.join(', ')}, got "${raw}"`)
+  return value
+}
+
 const providerChoices: readonly ProviderChoice[] = ['local']
 
 function provider(env: Env, name: string): ProviderChoice {
@@ -126,6 +144,9 @@ export function loadSettings(env: Env = process.env): Settings {
     testHooks: flag(env, 'TEST_HOOKS'),
     checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
+    sqliteSynchronous: choice(env, 'SQLITE_SYNCHRONOUS', ['NORMAL', 'FULL'] as const),
+    hostIdentitySecret: env.HOST_IDENTITY_SECRET ? env.HOST_IDENTITY_SECRET : undefined,
     providers: {
       sms: provider(env, 'SMS_PROVIDER'),
       wechat: provider(env, 'WECHAT_PROVIDER'),

@@ -26,6 +26,10 @@ describe('static files', () => {
     put('media/course/intro.mp4', video)
     put('media/course/.hidden', 'hidden')
     put('upload/avatar/u1.png', 'PNG')
+    fs.symlinkSync(path.join(root, 'secret.txt'), path.join(root, 'media/course/link.mp4'))
+    fs.symlinkSync(root, path.join(root, 'media/outside'))
+    fs.symlinkSync('/etc/passwd', path.join(root, 'upload/avatar/passwd.png'))
+    fs.symlinkSync('intro.mp4', path.join(root, 'media/course/alias.mp4'))
     h = await createHarness({
       settings: { staticDir: path.join(root, 'dist'), mediaDir: path.join(root, 'media'), uploadDir: path.join(root, 'upload') },
     })
@@ -83,6 +87,11 @@ describe('static files', () => {
     expect(res.body).toEqual({ exception: '请求的范围无效' })
   })
 
+  it('serves a link that stays inside its folder', async () => {
+    const res = await get('/media/course/alias.mp4')
+    expect([res.status, res.text.length]).toEqual([200, video.length])
+  })
+
   it('serves avatars under the backend root', async () => {
     const res = await get('/saas-tarnvex/upload/avatar/u1.png')
     expect([res.status, res.text]).toEqual([200, 'PNG'])
@@ -104,6 +113,10 @@ describe('static files', () => {
     '/media/',
     '/media/course/.hidden',
     '/media/course/intro.mp4%00.txt',
+    '/media/course/link.mp4',
+    '/media/outside/secret.txt',
+    '/media/outside/dist/index.html',
+    '/saas-tarnvex/upload/avatar/passwd.png',
   ])('404 without a path or listing for %s', async (url) => {
     const res = await get(url)
     expect(res.status).toBe(404)

@@ -23,6 +23,32 @@ const notBuiltPage = `<!doctype html>
 // Files only: no listings, no index pages in the file folders, no dot files; send refuses paths leaving the root.
 const common = { decorateReply: false, list: false, redirect: false, dotfiles: 'ignore', wildcard: true } as const
 
+/**
+ * The file server follows symbolic links: a file of these folders is served only when its real path, links
+ * resolved, lies inside the folder's real path. Anything else answers as a missing file.
+ */
+function refuseLinksOut(app: FastifyInstance, folders: Array<[prefix: string, root: string]>): void {
+  const roots = folders.map(([prefix, root]) => [prefix, fs.realpathSync(root) + path.sep] as const)
+  // a callback hook: the other requests pay no promise for it
+  app.addHook('onRequest', (req, _reply, done) => {
+    const found = roots.find(([prefix]) => req.url.startsWith(prefix))
+    if (!found) return done()
+    const [prefix, realRoot] = found
+    let rel: string
+    try {
+      rel = decodeURIComponent(req.url.slice(prefix.length).split('?')[0]!)
+    } catch {
+      return done() // the file server refuses it
+    }
+    if (rel.includes('\0')) return done()
+    fs.realpath(path.join(realRoot, rel), (err, real) => {
+      // a missing file is the file server's 404
+      if (!err && !real.startsWith(realRoot)) return done(Object.assign(new Error('outside the folder'), { statusCode: 404 }))
+      done()
+    })
+  })
+}
+
 /** The built client at "/", media files (with ranges) and uploaded pictures. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const avatarDir = path.join(settings.uploadDir, 'avatar')
@@ -31,6 +57,10 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
 
   await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: MEDIA_PREFIX, index: false })
   await app.register(fastifyStatic, { ...common, root: settings.uploadDir, prefix: UPLOAD_PREFIX, index: false })
+  refuseLinksOut(app, [
+    [MEDIA_PREFIX, settings.mediaDir],
+    [UPLOAD_PREFIX, settings.uploadDir],
+  ])
 
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, {

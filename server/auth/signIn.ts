@@ -125,7 +125,7 @@ export async function hostIdentityOf(
 ): Promise<HostIdentity> {
   const { db, ip, now } = ctx
   const identity = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => {
-    const opened = openIdentity(value, kind, now)
+    const opened = openIdentity(db, value, kind, now)
     if (!opened || !tenantCode) return opened ?? undefined
     const tenant = await db.selectFrom('tenant').select('id').where('code', '=', tenantCode).executeTakeFirst()
     return tenant?.id === opened.tenantId ? opened : undefined

@@ -49,14 +49,62 @@ describe('the write-ahead log of a SQLite file', () => {
     db.close()
   })
 
+  it('is synced at every commit when FULL is asked for', async () => {
+    const handle = openDatabase(tempFile(), { synchronous: 'FULL' })
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(handle.db)).rows[0]!.synchronous).toBe(2)
+    await handle.close()
+  })
+
   it('is left to the background on a served database and emptied when it closes', async () => {
     const file = tempFile()
     const handle = openDatabase(file)
     const { rows } = await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(handle.db)
     expect(rows[0]!.wal_autocheckpoint).toBe(0)
+    // NORMAL (1) unless FULL (2) is asked for
+    expect((await sql<{ synchronous: number }>`pragma synchronous`.execute(handle.db)).rows[0]!.synchronous).toBe(1)
     await sql`create table t (x text)`.execute(handle.db)
     await sql`insert into t values ('x')`.execute(handle.db)
     await handle.close()
     expect(fs.existsSync(`${file}-wal`) ? walSize(file) : 0).toBe(0)
   })
+})
+
+describe('the log of a served SQLite file under writes that never pause', () => {
+  const limit = 256 * 1024
+
+  /** Sixteen writers, each committing a row every 20 ms or so for 3 s, as requests do; the log's largest size meanwhile. */
+  async function largestLog(walLimitBytes: number) {
+    const file = tempFile()
+    const handle = openDatabase(file, { checkpoint: { intervalMs: 20, walLimitBytes } })
+    await sql`create table t (x text)`.execute(handle.db)
+    let largest = 0
+    let rows = 0
+    const until = Date.now() + 3000
+    try {
+      await Promise.all(
+        Array.from({ length: 16 }, async () => {
+          for (let n = 0; Date.now() < until && n < 100_000; n++) {
+            await sql`insert into t values (${'x'.repeat(4000)})`.execute(handle.db)
+            rows++
+            largest = Math.max(largest, walSize(file))
+            await new Promise((resolve) => setTimeout(resolve, 20))
+          }
+        }),
+      )
+    } finally {
+      await handle.close()
+    }
+    const check = new SQLite(file, { readonly: true })
+    const kept = (check.prepare('select count(*) as n from t').get() as { n: number }).n
+    check.close()
+    return { largest, rows, kept }
+  }
+
+  it('stays below a few times its limit while ten times that is written, and loses no row', async () => {
+    const { largest, rows, kept } = await largestLog(limit)
+    expect(kept).toBe(rows)
+    // with passive checkpoints alone the log grew to about ten times the limit here
+    expect(rows * 4000).toBeGreaterThan(20 * limit)
+    expect(largest).toBeLessThan(4 * limit)
+  }, 20_000)
 })

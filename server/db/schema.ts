@@ -621,6 +621,7 @@ export interface Database {
   memberCredential: MemberCredentialTable
   smsCode: SmsCodeTable
   captcha: CaptchaTable
+  serverSecret: ServerSecretTable
   rateLimit: RateLimitTable
   knownDevice: KnownDeviceTable
   kbExamQuestion: KbExamQuestionTable
@@ -692,6 +693,11 @@ export interface KnownDeviceTable {
   tokenHash: string
   failures: number
   expiresAt: Millis
+}
+
+export interface ServerSecretTable {
+  name: string
+  value: string
 }
 
 export interface RateLimitTable {

@@ -25,4 +25,5 @@ export const TEXT = {
   badRequest: '请求格式错误',
   tooLarge: '请求内容过大',
   internal: '服务器内部错误，请稍后再试',
+  unavailable: '服务暂时不可用，请稍后再试',
 } as const

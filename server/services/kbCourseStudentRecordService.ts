@@ -7,11 +7,14 @@ import { bind, defineService } from '../kit/registry'
 import { awardStudyMedals, passedStudyMedals } from './shared/medals'
 import {
   classCourseMembership,
+  CLOSEST_CREDITS_MS,
+  LATE_CALL_MS,
   MIN_CALL_GAP_MS,
   recordOut,
   requireEnrolment,
   sectionFacts,
   settleCourse,
+  STUDY_STEP_MS,
   STUDY_STEP_S,
 } from './study/common'
 
@@ -22,13 +25,20 @@ interface Credit {
   courseId: number
   sectionId: number
   now: number
-  /** The last credit must be at or before this time. */
-  since: number
+  /** Times around now that the statement compares with (it is compiled once). */
+  gapAgo: number
+  lateAgo: number
+  closeAgo: number
+  stepAhead: number
 }
 
 /**
  * One statement credits the call only for an enrolled member (within a class the member belongs to) and only
- * when the record's last credit is at least the gap ago, so that two tabs cannot add twice.
+ * when the record was last credited for a time at least the gap ago, so that two tabs cannot add twice. A call
+ * is credited for its turn, one step after the last one's, while it comes within LATE_CALL_MS of that turn
+ * (over any stretch of time, no more steps than it holds), but never for a time so far back that a call
+ * CLOSEST_CREDITS_MS after it would credit again; otherwise for its own time. A last credit further ahead than
+ * one step means that the clock went back: the call credits and starts the turns afresh.
  */
 const creditStatement = (inClass: boolean) =>
   prepared((db: Db, p: Credit) => {
@@ -58,13 +68,22 @@ const creditStatement = (inClass: boolean) =>
       .onConflict((oc) =>
         oc
           .columns(['tenantId', 'memberId', 'classId', 'courseId', 'sectionId'])
-          .doUpdateSet({
-            viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
-            lastCreditedAt: p.now,
-            updatedAt: p.now,
-            progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+          .doUpdateSet(() => {
+            const last = sql.ref<number>('kbCourseStudentRecord.lastCreditedAt')
+            return {
+              viewDuration: sql`${sql.ref('kbCourseStudentRecord.viewDuration')} + ${STUDY_STEP_S}`,
+              lastCreditedAt: sql<number>`case when ${last} + ${STUDY_STEP_MS} < ${p.lateAgo} or ${last} > ${p.now} then ${p.now}
+                when ${last} + ${STUDY_STEP_MS} < ${p.closeAgo} then ${p.closeAgo} else ${last} + ${STUDY_STEP_MS} end`,
+              updatedAt: p.now,
+              progress: sql`case when ${sql.ref('kbCourseStudentRecord.progress')} = 0 then 1 else ${sql.ref('kbCourseStudentRecord.progress')} end`,
+            }
           })
-          .where('kbCourseStudentRecord.lastCreditedAt', '<=', p.since),
+          .where((eb) =>
+            eb.or([
+              eb('kbCourseStudentRecord.lastCreditedAt', '<=', p.gapAgo),
+              eb('kbCourseStudentRecord.lastCreditedAt', '>', p.stepAhead),
+            ]),
+          ),
       )
       .returning(['id', 'viewDuration', 'progress'])
       .returning(({ exists }) => {
@@ -136,7 +155,14 @@ export default defineService('kbCourseStudentRecordService', {
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session
-      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, since: now - MIN_CALL_GAP_MS })
+      const turns = {
+        gapAgo: now - MIN_CALL_GAP_MS,
+        lateAgo: now - LATE_CALL_MS,
+        // credited for a time no further back than this, the next call credits no sooner than CLOSEST_CREDITS_MS
+        closeAgo: now - (MIN_CALL_GAP_MS - CLOSEST_CREDITS_MS),
+        stepAhead: now + STUDY_STEP_MS,
+      }
+      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, ...turns })
       const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => writeTogether(db)(statement))
       const credited = result.rows[0]
       if (!credited) {

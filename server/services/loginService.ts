@@ -135,7 +135,7 @@ export default defineService('loginService', {
       const tenant = await tenantByCode(db, state)
       const user = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => (await providers.wechat.userFromCode(variant, code)) ?? undefined)
       if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
-      const wechatOpenId = sealIdentity({ kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
+      const wechatOpenId = sealIdentity(db, { kind: 'wx', tenantId: tenant.id, variant, id: user.openid }, now)
       return { wechatOpenId, headImgUrl: user.headImgUrl }
     },
   }),
@@ -228,7 +228,7 @@ export default defineService('loginService', {
       const userId = await limited(db, [[RULES.loginIp, addressKey(ip)]], now, async () => (await providers.dingTalk.userIdFromCode(code)) || undefined)
       if (!userId) throw new HttpError(403, '钉钉授权已失效，请重新进入')
       const tenant = await tenantByCode(db, (await providers.dingTalk.corp()).tenantCode)
-      return sealIdentity({ kind: 'dd', tenantId: tenant.id, variant: 'dd', id: userId }, now)
+      return sealIdentity(db, { kind: 'dd', tenantId: tenant.id, variant: 'dd', id: userId }, now)
     },
   }),
 

@@ -98,6 +98,31 @@ describe.each(dialects)('study records on %s', (dialect) => {
       expect((await recorded())?.viewDuration).toBe(10)
     })
 
+    // when each call comes, in ms after the first; the clock goes back where a time is smaller than the one before
+    it.each([
+      { name: 'a call 1.5 s late, then one on time', at: [0, 5000, 11_500, 15_000, 20_000], seconds: 25 },
+      { name: 'a call 2.4 s late, then one on time', at: [0, 5000, 12_400, 15_000], seconds: 20 },
+      { name: 'a call 2.4 s late, then another tab 2 s after it', at: [0, 5000, 12_400, 14_400], seconds: 15 },
+      { name: 'two tabs 2.5 s apart for 30 s', at: [0, 2500, 5000, 7500, 10_000, 12_500, 15_000, 17_500, 20_000, 22_500, 25_000, 27_500, 30_000], seconds: 35 },
+      { name: 'two tabs, one of them late', at: [0, 2000, 5000, 7000, 10_000, 12_000, 13_500, 15_000, 17_000, 20_000], seconds: 25 },
+      { name: 'a call every 4 s for 40 s, no more than the time', at: [0, 4000, 8000, 12_000, 16_000, 20_000, 24_000, 28_000, 32_000, 36_000, 40_000], seconds: 40 },
+      { name: 'the clock set back an hour', at: [0, 5000, 5000 - 3_600_000, 10_000 - 3_600_000, 15_000 - 3_600_000], seconds: 25 },
+      { name: 'a pause, then two tabs at once', at: [0, 60_000, 60_500, 65_000], seconds: 15 },
+    ])('credit $seconds s for $name', async ({ at, seconds }) => {
+      await join()
+      let offset = 0
+      try {
+        for (const when of at) {
+          later(when - offset)
+          offset = when
+          expect((await tick()).status).toBe(200)
+        }
+        expect((await recorded())?.viewDuration).toBe(seconds)
+      } finally {
+        later(Math.max(0, -offset) + 60_000)
+      }
+    })
+
     it('within a class are kept apart from the course outside it and need the class enrolment', async () => {
       await join()
       expect((await tick({ classId })).status).toBe(403)

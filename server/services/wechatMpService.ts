@@ -18,7 +18,7 @@ export default defineService('wechatMpService', {
       if (!tenant) throw notFound('租户不存在')
       const user = await limited(db, [[RULES.loginIp, ip]], now, async () => (await providers.wechat.userFromCode('mp', code)) ?? undefined)
       if (!user) throw new HttpError(403, '微信授权已失效，请重新授权')
-      return { wechatOpenId: sealIdentity({ kind: 'wx', tenantId: tenant.id, variant: 'mp', id: user.openid }, now), headImgUrl: user.headImgUrl }
+      return { wechatOpenId: sealIdentity(db, { kind: 'wx', tenantId: tenant.id, variant: 'mp', id: user.openid }, now), headImgUrl: user.headImgUrl }
     },
   }),
 })

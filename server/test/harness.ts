@@ -190,15 +190,7 @@ export async function freshDatabase(
   }
   if (!pgAdminUrl) throw new Error('PostgreSQL tests need TEST_PG_URL')
   const name = `velmora_test_${process.pid}_${randomBytes(4).toString('hex')}`
-  const admin = new pg.Client({ connectionString: pgAdminUrl })
-  await admin.connect()
-  try {
-    await admin.query(`create database ${name}`)
-  } finally {
-    await admin.end()
-  }
-  const url = new URL(pgAdminUrl)
-  url.pathname = `/${name}`
+  const url = await createDatabase(pgAdminUrl, name)
   return {
     handle: openDatabase(url.toString()),
     url: url.toString(),
@@ -212,4 +204,18 @@ export async function freshDatabase(
       }
     },
   }
+}
+
+/** Creates the database on the server of `adminUrl`; the URL that names it. */
+export async function createDatabase(adminUrl: string, name: string): Promise<URL> {
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  try {
+    await admin.query(`create database ${name}`)
+  } finally {
+    await admin.end()
+  }
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return url
 }

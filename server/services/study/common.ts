@@ -7,8 +7,20 @@ import type { KbCourseStudent, KbCourseStudentRecord } from '../../../contract/c
 
 /** Seconds one study-time call stands for. */
 export const STUDY_STEP_S = 5
-/** Calls for the same record closer together than this add nothing. */
+/** The client's interval between study-time calls. */
+export const STUDY_STEP_MS = STUDY_STEP_S * 1000
+/**
+ * A call credits when it comes at least this long after the time its record was last credited for, so that
+ * two tabs calls closer together than this add once.
+ */
 export const MIN_CALL_GAP_MS = 4000
+/**
+ * A call this much later than its turn (a slow reply, a restart) is credited for its turn rather than for the
+ * time it came, so that the next call, on time, is not too close to it.
+ */
+export const LATE_CALL_MS = 2500
+/** Two calls closer together than this never both add, late or not. */
+export const CLOSEST_CREDITS_MS = 2500
 /** Study a document page needs. */
 export const SECONDS_PER_PAGE = 5
 
