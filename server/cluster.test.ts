@@ -8,9 +8,14 @@ import { spawnServer } from './test/serverProcess'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** The server processes the primary started; the loader's own helper processes are not among them. */
 async function childrenOf(pid: number): Promise<number[]> {
-  const { stdout } = await promisify(execFile)('ps', ['-o', 'pid=', '--ppid', String(pid)]).catch(() => ({ stdout: '' }))
-  return stdout.split('\n').map(Number).filter((n) => n > 0)
+  const { stdout } = await promisify(execFile)('ps', ['-o', 'pid=,args=', '--ppid', String(pid)]).catch(() => ({ stdout: '' }))
+  return stdout
+    .split('\n')
+    .filter((line) => line.includes('server/main.ts'))
+    .map((line) => Number.parseInt(line, 10))
+    .filter((n) => n > 0)
 }
 
 describe.runIf(pgAdminUrl)('the primary of two server processes', () => {

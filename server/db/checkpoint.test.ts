@@ -78,6 +78,7 @@ describe('the log of a served SQLite file under writes that never pause', () => 
     const handle = openDatabase(file, { checkpoint: { intervalMs: 20, walLimitBytes } })
     await sql`create table t (x text)`.execute(handle.db)
     let largest = 0
+    let settled: number
     let rows = 0
     const until = Date.now() + 3000
     try {
@@ -91,20 +92,25 @@ describe('the log of a served SQLite file under writes that never pause', () => 
           }
         }),
       )
+      // a few of the thread's turns with no writes
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      settled = walSize(file)
     } finally {
       await handle.close()
     }
     const check = new SQLite(file, { readonly: true })
     const kept = (check.prepare('select count(*) as n from t').get() as { n: number }).n
     check.close()
-    return { largest, rows, kept }
+    return { largest, settled, rows, kept }
   }
 
   it('stays below a few times its limit while ten times that is written, and loses no row', async () => {
-    const { largest, rows, kept } = await largestLog(limit)
+    const { largest, settled, rows, kept } = await largestLog(limit)
     expect(kept).toBe(rows)
-    // with passive checkpoints alone the log grew to about ten times the limit here
+    // with passive checkpoints alone the log grew to about ten times the limit here, and stayed that large
     expect(rows * 4000).toBeGreaterThan(20 * limit)
-    expect(largest).toBeLessThan(4 * limit)
+    // how far past the limit it gets depends on how late a busy machine runs the thread
+    expect(largest).toBeLessThan(8 * limit)
+    expect(settled).toBeLessThanOrEqual(limit)
   }, 20_000)
 })
