@@ -10,6 +10,7 @@ import { home } from './0600_home'
 import { user } from './0700_user'
 import { search } from './0910_search'
 import { searchMore } from './0920_search_more'
+import { joinPeople } from './0930_join_people'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0700_user': user,
   '0910_search': search,
   '0920_search_more': searchMore,
+  '0930_join_people': joinPeople,
 }
