@@ -80,7 +80,8 @@ export const homeSeed: SeedStep = {
       for (const fan of fans) {
         await db.insertInto('userLike').values({ tenantId: tenant.id, memberId: fan.id, moduleCode: 'affiche', recordId: notice.id, createdAt: now }).execute()
       }
-      const collectors = members.slice(1, 1 + (i % 2))
+      // the demo member keeps the newest notice among its favourites
+      const collectors = i === 0 ? members.slice(0, 1) : members.slice(1, 1 + (i % 2))
       for (const fan of collectors) {
         await db
           .insertInto('userFavourite')
