@@ -96,6 +96,14 @@ test.describe('screens at phone sizes', () => {
       await best.getByTestId('panel-close').click()
       await expect(best.getByTestId('panel')).toBeHidden()
 
+      // the glossary entry with a table: the restyled table keeps within the screen
+      const entries = await rest<Array<{ id: number }>>(user, 'kbEntryService/selectAll', { pageIndex: 1, pageSize: 100 })
+      await page.goto(`/#/kbEntry?id=${Math.min(...entries.map((e) => e.id))}`)
+      const table = page.locator('.rich-text table')
+      await expect(table).toBeVisible()
+      expect((await box(table)).x + (await box(table)).width).toBeLessThanOrEqual(viewport.width)
+      expect(await pageWidth(page)).toBe(viewport.width)
+
       // voice sign-in: the white page reaches the top of the screen
       await page.evaluate(() => sessionStorage.clear())
       await page.goto('/#/loginVoice')

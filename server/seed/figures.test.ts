@@ -176,6 +176,14 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
     }
   })
 
+  it('names in its messages only exams that it holds', async () => {
+    const exams = new Set((await h.db.selectFrom('kbExam').select('title').where('tenantId', '=', tenant.id).execute()).map((e) => e.title))
+    const texts = await h.db.selectFrom('userMessage').select('contentText').where('tenantId', '=', tenant.id).execute()
+    const named = texts.flatMap((t) => [...t.contentText.matchAll(/《([^》]+)》/g)].map((m) => m[1]!))
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter((title) => !exams.has(title))).toEqual([])
+  })
+
   it('ranks the members by the medals they hold', async () => {
     const token = await h.signIn(members[0]!)
     const ranking = await call<Array<{ userId: number; countUserMedal: number }>>(token, 'upUserMedalService/listByMedal')
