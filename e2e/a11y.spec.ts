@@ -105,6 +105,52 @@ test.describe('screens for a screen reader and a keyboard', () => {
     expect(findings).toEqual([])
   })
 
+  test('the home, the tab bar, the course library and a course detail with the keyboard alone', async ({ page }) => {
+    const user = await newMember(page)
+    // the home: its menu and the tab bar are links and buttons in the tab order
+    await page.goto('/#/home')
+    const menu = page.locator('[data-test="menu"]').getByRole('button', { name: '课程库' })
+    await expect(menu).toBeVisible()
+    await tabTo(page, menu)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => hashPath(page)).toBe('/kbCourseIndex')
+    // the catalogue scroller: an item filters the library and says it is the one chosen
+    const item = page.locator('[data-test="catalog-menu"] [role="button"]').first()
+    await tabTo(page, item)
+    await page.keyboard.press('Enter')
+    await expect(item).toHaveAttribute('aria-current', 'true')
+    await tabTo(page, page.getByRole('navigation').getByRole('link', { name: '我的' }))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => hashPath(page)).toBe('/usercenter')
+    await expect(page.getByRole('navigation').getByRole('link', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+
+    // a course: its tabs and its counters
+    const courses = await rest<Array<{ id: number }>>(user, 'kbCourseService/selectAll', { pageIndex: 0, pageSize: 9999 })
+    await page.goto(`/#/kbCourse?id=${courses[0]!.id}`)
+    const catalogue = page.getByRole('tab', { name: /^目录/ })
+    await tabTo(page, catalogue)
+    await page.keyboard.press('Space')
+    await expect(catalogue).toHaveAttribute('aria-selected', 'true')
+    await tabTo(page, page.getByRole('tab', { name: '介绍' }))
+    await page.keyboard.press('Enter')
+    const like = page.locator('.course-counter.like')
+    const likes = Number(await like.innerText())
+    await tabTo(page, like)
+    await page.keyboard.press('Enter')
+    await expect(like).toHaveText(String(likes + 1))
+    const fav = page.locator('.course-counter.fav')
+    await tabTo(page, fav)
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.van-toast')).toHaveText('收藏成功')
+
+    // the favourites: the arrow keys move along the kit's tabs
+    await page.goto('/#/myFav')
+    await tabTo(page, page.getByRole('tab', { name: '词条' }))
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight')
+    await expect(page.getByRole('tab', { name: '课程' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('[data-list="kbCourse"] .row')).toHaveCount(1)
+  })
+
   test('an exam from its detail to its report with the keyboard alone', async ({ page }) => {
     test.setTimeout(120_000)
     const user = await newMember(page)

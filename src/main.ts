@@ -15,6 +15,7 @@ import { getBaseUrl, getMediaUrl, getWechatType } from './api/url'
 import { GLOBAL, filters } from './Global'
 import { nextTask } from './lib/nextTask'
 import { announceToasts } from './lib/dialog'
+import { pressByKey } from './lib/press'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -34,6 +35,7 @@ configureHttp({
 
 dayjs.locale('zh-cn')
 announceToasts()
+pressByKey()
 
 Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, getWechatType, restUrl, $filters: filters })
 
