@@ -102,6 +102,13 @@ test.describe('screens for a screen reader and a keyboard', () => {
       await page.waitForTimeout(350)
       findings.push(...(await axeFindings(page)))
     }
+    // the registration's picture check
+    await page.goto('/?captcha=1#/loginWechatRegister')
+    await page.getByPlaceholder('请填写手机号').fill('19912345678')
+    await page.getByText('获取验证码').click()
+    await expect(page.getByRole('dialog', { name: '图形验证码' })).toBeVisible()
+    await page.waitForTimeout(350)
+    findings.push(...(await axeFindings(page)))
     expect(findings).toEqual([])
   })
 
