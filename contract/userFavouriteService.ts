@@ -2,8 +2,8 @@ import * as v from 'valibot'
 import { op } from './op'
 import { fields, str } from './fields'
 
-/** The kinds the favourites screen lists, in tab order. */
-export const FAVOURITE_MODULES = ['kbEntry', 'kbFaq', 'kbMediaLib', 'kbCourse', 'kbLaw'] as const
+/** The kinds the favourites screen lists, in tab order: every kind a member can mark, notices last. */
+export const FAVOURITE_MODULES = ['kbEntry', 'kbFaq', 'kbMediaLib', 'kbCourse', 'kbLaw', 'affiche'] as const
 export type FavouriteModule = (typeof FAVOURITE_MODULES)[number]
 
 export const UserFavourite = v.object({

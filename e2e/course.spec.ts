@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newMember, signInAs, failNext, hashPath, type TestUser } from './support/fixtures'
+import { test, expect, newMember, signInAs, failNext, hashPath, rest, type TestUser } from './support/fixtures'
 
 /** Posts an operation as the member, for looking seeded records up. */
 async function api<T>(user: TestUser, op: string, fields: Record<string, string | number> = {}): Promise<T> {
@@ -353,6 +353,16 @@ test.describe('training classes and own courses', () => {
     await expect(page.locator('[data-test="course-row"]')).toHaveCount(3)
     await page.locator('.course-row-title').first().click()
     await expect.poll(() => hashPath(page)).toMatch(new RegExp(`^/kbTrainingClassCourse\\?id=\\d+&classId=${classId}$`))
+  })
+
+  test('a course of a class the member is not in says why it shows nothing', async ({ page }) => {
+    const demo = await signInAs(undefined, 'demo')
+    const classes = await rest<{ rsList: Array<{ id: number }> }>(demo, 'kbTrainingClassService/findMyTrainingClassing', { pageIndex: 1 })
+    const classId = classes.rsList[0]!.id
+    const links = await rest<Array<{ kbCourseVo: { id: number } }>>(demo, 'kbTrainingClassService/selectAllById', { id: classId, pageIndex: 1 })
+    await newMember(page)
+    await page.goto(`/#/kbTrainingClassCourse?id=${links[0]!.kbCourseVo.id}&classId=${classId}`)
+    await expect(page.locator('[data-test="refusal"]')).toHaveText('没有找到这个培训班，或您不是它的学员，不能在班里学习这门课程')
   })
 
   test('own courses page by the load-more link and search', async ({ page }) => {

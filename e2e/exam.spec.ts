@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, hashPath, hook, newMember, signInAs, withStoredSession, type TestUser } from './support/fixtures'
+import { test, expect, hashPath, hook, newMember, rest, signInAs, withStoredSession, type TestUser } from './support/fixtures'
 import { startServer } from './support/server'
 
 const toast = (page: Page) => page.locator('.van-toast')
@@ -153,6 +153,15 @@ test.describe('exams', () => {
     await expect(page.locator('[data-test="evaluation"]')).toBeVisible()
     await page.locator('.exam-evaluation .van-nav-bar__left').click()
     await expect.poll(() => hashPath(page)).toBe('/kbExamIndex')
+  })
+
+  test('the evaluation of a psychological test not taken says so, without a score', async ({ page }) => {
+    const user = await newMember(page)
+    const exams = await rest<{ rsList: Array<{ id: number; paperId: number; title: string }> }>(user, 'kbExamService/listPagePsychExam', { pageIndex: 1 })
+    const psych = exams.rsList.find((e) => e.title === '职场压力自评')!
+    await page.goto(`/#/kbExamEvaluationReport?examId=${psych.id}&examPaperId=${psych.paperId}`)
+    await expect(page.locator('[data-test="not-taken"]')).toHaveText('您还没有完成这项测试，完成后可在这里查看评测结果')
+    await expect(page.locator('[data-test="paper-score"]')).toHaveCount(0)
   })
 
   test('a random self-test is built from its rule, taken and listed under its attempts', async ({ page }) => {

@@ -195,11 +195,11 @@ test.describe('messages and the unread badge', () => {
     await page.locator('[data-test="bell"]').click()
     const rows = page.locator('[data-test="message-row"]')
     await expect(rows).toHaveCount(3)
-    await expect(rows.first()).toContainText('您有一场新的考试《安全生产知识测验》已发布')
+    await expect(rows.first()).toContainText('您有一场新的考试《2026年度安全生产知识考试》已发布')
     await expect(rows.first()).not.toContainText('<p>')
     await rows.first().locator('.content').click()
     await expect.poll(() => hashPath(page)).toMatch(/^\/message\?id=\d+$/)
-    await expect(page.locator('[data-test="message-content"]').locator('strong')).toHaveText('《安全生产知识测验》')
+    await expect(page.locator('[data-test="message-content"]').locator('strong')).toHaveText('《2026年度安全生产知识考试》')
 
     await page.goBack()
     await expect(rows).toHaveCount(2)

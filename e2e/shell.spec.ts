@@ -46,6 +46,20 @@ test.describe('layout scaling', () => {
   })
 })
 
+test.describe('links that lack a value their screen needs', () => {
+  test('say in Chinese that the link is incomplete, and ask the server nothing', async ({ page }) => {
+    await newMember(page)
+    const asked: string[] = []
+    page.on('request', (r) => r.url().includes('/rest/') && asked.push(r.url()))
+    for (const [i, path] of ['/kbExam?examPaperId=1', '/kbExamReport', '/kbCourse', '/kbCourse?id=', '/kbTrainingClassCourse?id=1', '/affiche', '/kbEntry'].entries()) {
+      await page.goto(`/?link=${i}#${path}`)
+      await expect(page.locator('[data-test="not-found-text"]'), path).toHaveText('链接不完整，缺少打开此页所需的信息')
+      await expect(page.locator('.van-toast')).toHaveCount(0)
+    }
+    expect(asked.filter((url) => !/UnreadCount|getCountMyFavourite/.test(url))).toEqual([])
+  })
+})
+
 test.describe('sign-in guard', () => {
   test('outside WeChat and DingTalk, nobody signed in: "/" opens "/login" with router "/"', async ({ page }) => {
     await page.goto('/')

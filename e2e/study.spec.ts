@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, hashPath, newMember, test, type TestUser } from './support/fixtures'
+import { expect, hashPath, newMember, test, type TestUser, rest } from './support/fixtures'
 
 // the seed's first course: two video sections, in the first class
 const CLASS = '新员工入职培训班'
@@ -9,17 +9,6 @@ async function hook<T>(path: string, form: Record<string, string | number>): Pro
   const res = await fetch(process.env.E2E_BASE_URL + path, { method: 'POST', body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])) })
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
   return (await res.json()) as T
-}
-
-async function rest<T>(user: TestUser, op: string, form: Record<string, string | number> = {}): Promise<T> {
-  const res = await fetch(`${process.env.E2E_BASE_URL}/saas-tarnvex/rest/${op}.json`, {
-    method: 'POST',
-    headers: { 'x-auth-token': user.token },
-    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])),
-  })
-  if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`)
-  const text = await res.text()
-  return (text ? JSON.parse(text) : null) as T
 }
 
 interface SectionRow {

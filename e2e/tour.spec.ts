@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, newMember, hashPath, type TestUser } from './support/fixtures'
+import { test, expect, newMember, hashPath, type TestUser, rest } from './support/fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -7,17 +7,6 @@ const VIEWPORTS = [
   { width: 375, height: 667 },
   { width: 320, height: 568 },
 ]
-
-async function rest<T>(user: TestUser, op: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const res = await fetch(`${process.env.E2E_BASE_URL}/saas-tarnvex/rest/${op}.json`, {
-    method: 'POST',
-    headers: { 'x-auth-token': user.token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  })
-  if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`)
-  const text = await res.text()
-  return (text ? JSON.parse(text) : null) as T
-}
 
 const box = async (locator: Locator) => (await locator.boundingBox())!
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth)
@@ -106,6 +95,14 @@ test.describe('screens at phone sizes', () => {
       }
       await best.getByTestId('panel-close').click()
       await expect(best.getByTestId('panel')).toBeHidden()
+
+      // the glossary entry with a table: the restyled table keeps within the screen
+      const entries = await rest<Array<{ id: number }>>(user, 'kbEntryService/selectAll', { pageIndex: 1, pageSize: 100 })
+      await page.goto(`/#/kbEntry?id=${Math.min(...entries.map((e) => e.id))}`)
+      const table = page.locator('.rich-text table')
+      await expect(table).toBeVisible()
+      expect((await box(table)).x + (await box(table)).width).toBeLessThanOrEqual(viewport.width)
+      expect(await pageWidth(page)).toBe(viewport.width)
 
       // voice sign-in: the white page reaches the top of the screen
       await page.evaluate(() => sessionStorage.clear())

@@ -6,6 +6,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
+import './assets/theme.css'
 import App from './App.vue'
 import { useSessionStore } from './store/session'
 import { createAppRouter } from './router'
@@ -13,6 +14,8 @@ import { configureHttp, restUrl } from './api/http'
 import { getBaseUrl, getMediaUrl, getWechatType } from './api/url'
 import { GLOBAL, filters } from './Global'
 import { nextTask } from './lib/nextTask'
+import { announceToasts } from './lib/dialog'
+import { pressByKey } from './lib/press'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -31,6 +34,8 @@ configureHttp({
 })
 
 dayjs.locale('zh-cn')
+announceToasts()
+pressByKey()
 
 Object.assign(app.config.globalProperties, { GLOBAL, getBaseUrl, getMediaUrl, getWechatType, restUrl, $filters: filters })
 

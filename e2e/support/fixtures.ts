@@ -79,6 +79,18 @@ export interface TestUser {
   [field: string]: unknown
 }
 
+/** A backend operation ("service/operation") as the member `user`; a failure throws with its status and text. */
+export async function rest<T>(user: TestUser, op: string, fields: Record<string, string | number> = {}): Promise<T> {
+  const res = await fetch(`${process.env.E2E_BASE_URL}/saas-tarnvex/rest/${op}.json`, {
+    method: 'POST',
+    headers: { 'x-auth-token': user.token },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
+  })
+  if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`)
+  const text = await res.text()
+  return (text ? JSON.parse(text) : null) as T
+}
+
 /** A test route of the shared server, or of the server at `base`. */
 export async function hook<T>(path: string, form: Record<string, string | number>, base = process.env.E2E_BASE_URL): Promise<T> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))

@@ -57,6 +57,26 @@ describe.each(dialects)('migrations on an empty %s database', (dialect) => {
     expect(Number(left.rows[0].n)).toBe(0)
   })
 
+  it('counts the people who joined a course, once each, for a course counted by its enrolments', async () => {
+    const t = await handle.db.insertInto('tenant').values({ code: 'join', alias: 'J', logoPath: null, createdAt: 1 }).returning('id').executeTakeFirstOrThrow()
+    const member = (account: string) =>
+      handle.db
+        .insertInto('member')
+        .values({ tenantId: t.id, account, name: account, intro: '', headImgUrl: null, mobile: null, passwordHash: null, createdAt: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const [a, b] = [await member('a'), await member('b')]
+    const course = (title: string) =>
+      handle.db.insertInto('kbCourse').values({ tenantId: t.id, title, joinNums: 3, createdAt: 1, updatedAt: 1 }).returning('id').executeTakeFirstOrThrow()
+    const [joined, empty] = [await course('joined'), await course('empty')]
+    const enrolments: Array<[number, number]> = [[a.id, 0], [a.id, 7], [b.id, 0]]
+    for (const [memberId, classId] of enrolments)
+      await handle.db.insertInto('kbCourseStudent').values({ tenantId: t.id, memberId, courseId: joined.id, classId, createdAt: 1, updatedAt: 1 }).execute()
+    await migrations['0940_join_people']!.up(handle.db)
+    const counts = await handle.db.selectFrom('kbCourse').select(['id', 'joinNums']).where('tenantId', '=', t.id).orderBy('id').execute()
+    expect(counts).toEqual([{ id: joined.id, joinNums: 2 }, { id: empty.id, joinNums: 0 }])
+  })
+
   it('drops everything and migrates again', async () => {
     await dropAllTables(handle.db)
     expect(await tableNames()).toEqual([])

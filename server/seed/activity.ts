@@ -96,6 +96,8 @@ async function favouriteTargets(db: Db, tenantId: number, kind: FavouriteKind): 
       return db.selectFrom('kbFaq').select(['id', 'title']).where('tenantId', '=', tenantId).orderBy('id').execute()
     case 'kbLaw':
       return db.selectFrom('kbLaw').select(['id', 'title']).where('tenantId', '=', tenantId).orderBy('id').execute()
+    case 'affiche':
+      return db.selectFrom('affiche').select(['id', 'title']).where('tenantId', '=', tenantId).orderBy('id').execute()
   }
 }
 

@@ -130,7 +130,7 @@ const classNames = [
   '环保知识培训班',
 ]
 
-const commentTexts = ['讲得很清楚，受益匪浅。', '内容实用，建议多看几遍。', '<b>不是粗体</b> 这行按原样显示', '视频清晰，节奏合适。']
+const commentTexts = ['讲得很清楚，受益匪浅。', '内容实用，建议多看几遍。', '案例贴近现场，操作步骤一目了然。', '视频清晰，节奏合适。']
 
 function copyTree(from: string, to: string) {
   if (!fs.existsSync(from)) return

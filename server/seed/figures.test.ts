@@ -140,10 +140,15 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
     const token = await h.signIn(members[0]!)
     const courses = await call<Array<{ id: number; title: string; joinNums: number; learnNums: number; kbCourseStat?: Row }>>(token, 'kbCourseService/selectAll', { pageIndex: 0 })
     const enrolments = await h.db.selectFrom('kbCourseStudent').select(['courseId', 'memberId']).where('tenantId', '=', tenant.id).execute()
+    // both count people, not enrolments: the demo has members enrolled both on their own and in a class
+    let twice = 0
     for (const c of courses) {
       const mine = enrolments.filter((e) => e.courseId === c.id)
-      expect({ joinNums: c.joinNums, learnNums: c.learnNums }, c.title).toEqual({ joinNums: mine.length, learnNums: new Set(mine.map((e) => e.memberId)).size })
+      const people = new Set(mine.map((e) => e.memberId)).size
+      if (mine.length > people) twice++
+      expect({ joinNums: c.joinNums, learnNums: c.learnNums }, c.title).toEqual({ joinNums: people, learnNums: people })
     }
+    expect(twice).toBeGreaterThan(0)
     const hottest = await call<Array<{ joinNums: number }>>(token, 'kbCourseService/getHottest', { pageIndex: 1, pageSize: 1 })
     expect(hottest[0]!.joinNums).toBeGreaterThan(0)
 
@@ -169,6 +174,14 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
       expect(await call(token, 'userFavouriteService/getCountMyFavourite')).toBe(tabs.reduce((s, t) => s + t.length, 0))
       if (m.account === 'demo') expect(tabs.map((t) => t.length > 0)).toEqual(FAVOURITE_MODULES.map(() => true))
     }
+  })
+
+  it('names in its messages only exams that it holds', async () => {
+    const exams = new Set((await h.db.selectFrom('kbExam').select('title').where('tenantId', '=', tenant.id).execute()).map((e) => e.title))
+    const texts = await h.db.selectFrom('userMessage').select('contentText').where('tenantId', '=', tenant.id).execute()
+    const named = texts.flatMap((t) => [...t.contentText.matchAll(/《([^》]+)》/g)].map((m) => m[1]!))
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter((title) => !exams.has(title))).toEqual([])
   })
 
   it('ranks the members by the medals they hold', async () => {

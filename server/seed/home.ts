@@ -19,8 +19,8 @@ const notices: { title: string; content: string }[] = [
 ]
 
 const messages = [
-  { moduleCode: 'kbExam', messageCode: 'EXAM_PUBLISH', contentText: '<p>您有一场新的考试<strong>《安全生产知识测验》</strong>已发布，请按时参加。</p>' },
-  { moduleCode: 'kbExam', messageCode: 'EXAM_REMIND', contentText: '<p>考试<strong>《消防知识考试》</strong>将于今天下午开始，请做好准备。</p>' },
+  { moduleCode: 'kbExam', messageCode: 'EXAM_PUBLISH', contentText: '<p>您有一场新的考试<strong>《2026年度安全生产知识考试》</strong>已发布，请按时参加。</p>' },
+  { moduleCode: 'kbExam', messageCode: 'EXAM_REMIND', contentText: '<p>考试<strong>《消防安全月考》</strong>将于两天后开始，请做好准备。</p>' },
   { moduleCode: 'kbFaq', messageCode: 'FAQ_ANSWER', contentText: '<p>您的提问收到了新的回答。</p>' },
 ]
 
@@ -80,7 +80,8 @@ export const homeSeed: SeedStep = {
       for (const fan of fans) {
         await db.insertInto('userLike').values({ tenantId: tenant.id, memberId: fan.id, moduleCode: 'affiche', recordId: notice.id, createdAt: now }).execute()
       }
-      const collectors = members.slice(1, 1 + (i % 2))
+      // the demo member keeps the newest notice among its favourites
+      const collectors = i === 0 ? members.slice(0, 1) : members.slice(1, 1 + (i % 2))
       for (const fan of collectors) {
         await db
           .insertInto('userFavourite')

@@ -117,6 +117,9 @@ describe.each(dialects)('media library, classes, browse records and comments on 
       expect(new Set(starts.map((s) => (s as { id: number }).id)).size).toBe(1)
       const after = await h.db.selectFrom('kbCourse').select(['joinNums', 'learnNums']).where('id', '=', course.id).executeTakeFirstOrThrow()
       expect(after).toEqual({ joinNums: 4, learnNums: 4 })
+      // the same member joining on their own as well is still one person who joined
+      expect((await h.post('kbCourseStudentService/saveJoin', { courseId: course.id }, { token })).status).toBe(200)
+      expect(await h.db.selectFrom('kbCourse').select(['joinNums', 'learnNums']).where('id', '=', course.id).executeTakeFirstOrThrow()).toEqual(after)
       const mine = (await ok('kbCourseService/selectAllByStudent', { pageIndex: 1, keywords: '', sortField: '' })) as KbCourse[]
       expect(mine.map((c) => c.title)).toEqual(['消防'])
       expect(await ok('kbCourseService/selectAllByStudent', {}, otherToken)).toEqual([])

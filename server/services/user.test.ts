@@ -134,7 +134,17 @@ describe.each(dialects)('user centre on %s', (dialect) => {
       expect(String((reply.body as { exception: string }).exception)).toMatch(/收藏类型不正确|不能为空/)
     })
 
-    it('counts the favourites the tabs list, as a bare number (a notice favourite is not among them)', async () => {
+    it('lists and counts the notices a member marked, like the other kinds', async () => {
+      await h.db
+        .insertInto('userFavourite')
+        .values({ tenantId: bob.tenantId, memberId: bob.id, moduleCode: 'affiche', recordId: 5, title: '放假通知', createdAt: Date.UTC(2020, 2, 11, 4) })
+        .execute()
+      expect((await list(bobToken, 'affiche')).body).toMatchObject([{ recordId: 5, title: '放假通知', moduleCode: 'affiche' }])
+      expect((await h.post('userFavouriteService/getCountMyFavourite', {}, { token: bobToken })).body).toBe(2)
+      await h.db.deleteFrom('userFavourite').where('moduleCode', '=', 'affiche').execute()
+    })
+
+    it('counts the favourites the tabs list, as a bare number (one of a kind no tab lists is not among them)', async () => {
       const reply = await h.post('userFavouriteService/getCountMyFavourite', {}, { token: aliceToken })
       expect(reply.body).toBe(3)
       expect((await h.post('userFavouriteService/getCountMyFavourite', {}, { token: bobToken })).body).toBe(1)

@@ -1,4 +1,5 @@
-import { showToast, showDialog } from 'vant'
+import { showToast } from 'vant'
+import { showDialog } from '@/lib/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { REST_PREFIX, type Fields, type Op } from '@contract/op'

@@ -1,5 +1,6 @@
 import type { Op } from '@contract/op'
 import type { ToggleFields } from '@contract/courseRecords'
+import { showToast } from 'vant'
 import { post } from '@/api/http'
 
 /**
@@ -18,6 +19,11 @@ export const TOGGLE_RULES = {
 } as const
 
 export type ToggleRule = keyof typeof TOGGLE_RULES
+
+/** A favourite's counter moves by one either way: a short message says which way it went. */
+export function announceFavourite(removed: boolean): void {
+  showToast(removed ? '已取消收藏' : '收藏成功')
+}
 
 type Counted<K extends string> = { [key in K]?: number | null }
 
@@ -40,6 +46,7 @@ export async function toggleCounter<F extends ToggleFields, K extends string>(
   }
   const step = TOGGLE_RULES[rule](reply === true)
   record[counter] = (Number(record[counter]) || 0) + step
+  if (rule === 'fav') announceFavourite(reply === true)
   return reply
 }
 

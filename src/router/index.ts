@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import type { RouteSpec } from './types'
 import { routeTable } from './routes'
 import { decide } from './guard'
+import { queryText } from './query'
 import { readUrlParam, resolveTarget } from './url'
 import { isOpenWithWechat } from '@/platform/host'
 import { isInDingTalk } from '@/platform/dd'
@@ -20,6 +21,7 @@ function toRecord(spec: RouteSpec): RouteRecordRaw {
       keepAlive: spec.keepAlive === true,
       isBack: false,
       backFrom: spec.backFrom,
+      needs: spec.needs,
     },
     children: spec.children?.map(toRecord),
   } as RouteRecordRaw
@@ -49,6 +51,8 @@ export function createAppRouter(table: RouteSpec[] = routeTable): Router {
       isOpenPath,
     })
     if (verdict !== true) return verdict
+    const lacking = to.meta.needs?.some((name) => queryText(to.query[name]).trim() === '')
+    if (lacking) return { path: '/404', query: { incomplete: '1' } }
     // Kept-alive screens: coming back from one of their own detail screens keeps their state.
     const record = to.matched[to.matched.length - 1]
     if (record?.meta.keepAlive) {

@@ -14,6 +14,8 @@ export interface RouteSpec {
   /** Previous paths that count as coming back to a kept-alive screen ("*": every path). */
   backFrom?: readonly string[] | '*'
   children?: RouteSpec[]
+  /** Query values without which the screen has nothing to show: a link that lacks one is said to be incomplete. */
+  needs?: readonly string[]
   /** Runs when a navigation enters the route, before its screen's chunk is loaded (to start its requests early). */
   onEnter?: () => void
 }
@@ -25,5 +27,6 @@ declare module 'vue-router' {
     keepAlive?: boolean
     isBack?: boolean
     backFrom?: readonly string[] | '*'
+    needs?: readonly string[]
   }
 }

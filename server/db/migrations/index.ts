@@ -11,6 +11,7 @@ import { user } from './0700_user'
 import { search } from './0910_search'
 import { searchMore } from './0920_search_more'
 import { knownDevice } from './0930_known_device'
+import { joinPeople } from './0940_join_people'
 import { serverSecret } from './0950_server_secret'
 
 /** Applied in key order; each area adds its file and one line, never edits an applied one. */
@@ -27,5 +28,6 @@ export const migrations: Record<string, Migration> = {
   '0910_search': search,
   '0920_search_more': searchMore,
   '0930_known_device': knownDevice,
+  '0940_join_people': joinPeople,
   '0950_server_secret': serverSecret,
 }

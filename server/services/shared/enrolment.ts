@@ -5,8 +5,9 @@ import { underLock } from '../../db/rowLock'
 
 /**
  * Enrols the member in a course (classId 0: outside any class). Idempotent under concurrent calls: the
- * enrolment is unique per member, course and class, and `joinNums` (every enrolment) and `learnNums`
- * (distinct members) move only with a new row, in the same transaction. The caller checks the course.
+ * enrolment is unique per member, course and class, and `joinNums` and `learnNums` (both the people who
+ * joined: a member enrolled on their own and in a class counts once) move only with a member's first row, in
+ * the same transaction. The caller checks the course.
  */
 export async function enrol(db: Db, session: Session, courseId: number, classId: number, now: number): Promise<KbCourseStudent> {
   return underLock(db, { table: 'kbCourse', id: courseId, tenantId: session.tenantId }, async (trx) => {
@@ -28,7 +29,7 @@ export async function enrol(db: Db, session: Session, courseId: number, classId:
       await trx
         .updateTable('kbCourse')
         .set((eb) => ({
-          joinNums: eb('joinNums', '+', 1),
+          joinNums: eb('joinNums', '+', firstTime ? 1 : 0),
           learnNums: eb('learnNums', '+', firstTime ? 1 : 0),
         }))
         .where('id', '=', courseId)

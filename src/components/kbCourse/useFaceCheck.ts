@@ -1,4 +1,4 @@
-import { showDialog } from 'vant'
+import { showDialog } from '@/lib/dialog'
 import { useFaceCheck } from '@/composables/useFaceCheck'
 
 /** Whether study needs a face check before playback and half-way through; off in the shipped build. */

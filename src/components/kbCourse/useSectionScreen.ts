@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onBeforeRouteLeave, useRoute } from 'vue-router'
-import { showConfirmDialog } from 'vant'
+import { showConfirmDialog } from '@/lib/dialog'
 import { kbCourseSectionService } from '@contract/kbCourseSectionService'
 import { kbCourseStudentService } from '@contract/kbCourseStudentService'
 import { kbCourseStudentRecordService } from '@contract/kbCourseStudentRecordService'

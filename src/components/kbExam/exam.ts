@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { showDialog } from 'vant'
+import { showDialog } from '@/lib/dialog'
 import 'vant/es/dialog/style'
 import type { Id } from '@contract/op'
 import { EXAM_TYPE, TAKE_STATUS } from '@contract/examCodes'

@@ -8,9 +8,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-// Vant's placeholder gets its measured height inline; ours has it in CSS
+// Vant's placeholder gets its measured height inline; ours has it in CSS. Ours also names its parts for
+// screen readers and the keyboard (a header, the title as the heading, the arrow as a button "返回").
 const markup = (html: string) =>
   html
+    .replace(/<(\/?)(header|h1)\b/g, '<$1div')
+    .replace(/ (role|tabindex|aria-label)="[^"]*"/g, '')
     .replace(/<!--.*?-->/g, '')
     .replace(/>\s+/g, '>')
     .replace(/\s+</g, '<')

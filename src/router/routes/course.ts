@@ -13,9 +13,9 @@ export const courseRoutes: RouteSpec[] = [
   { path: '/kbHotCourse', screen: CourseList },
   { path: '/kbNewCourse', screen: CourseList },
   { path: '/kbMicroVideo', screen: MicroVideo, keepAlive: true, backFrom: ['/kbMediaPlayer'] },
-  { path: '/kbMediaPlayer', screen: MediaPlayer, showNav: false },
+  { path: '/kbMediaPlayer', screen: MediaPlayer, showNav: false, needs: ['id'] },
   { path: '/kbTrainingClassIndex', screen: TrainingClassIndex, keepAlive: false },
-  { path: '/kbTrainingClassCourseIndex', screen: TrainingClassCourseIndex },
+  { path: '/kbTrainingClassCourseIndex', screen: TrainingClassCourseIndex, needs: ['id'] },
   { path: '/kbMyCourseIndex', screen: MyCourseIndex },
   { path: '/kbMyTrainingClassIndex', screen: TrainingClassIndex },
 ]

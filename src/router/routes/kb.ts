@@ -12,13 +12,13 @@ const LawShow = () => import('@/components/kbLaw/show.vue')
 
 export const kbRoutes: RouteSpec[] = [
   { path: '/kbFaqIndex', screen: FaqIndex, keepAlive: true, backFrom: ['/kbFaq'] },
-  { path: '/kbFaq', screen: FaqShow },
+  { path: '/kbFaq', screen: FaqShow, needs: ['id'] },
   { path: '/kbFaqAdd', screen: FaqAdd },
   { path: '/kbFaqCheck', screen: FaqCheck },
   { path: '/kbFaqEdit', screen: FaqEdit },
   { path: '/kbFaqAnswerComment', screen: FaqEdit },
   { path: '/kbEntryIndex', screen: EntryIndex, keepAlive: true, backFrom: ['/kbEntry'] },
-  { path: '/kbEntry', screen: EntryShow },
+  { path: '/kbEntry', screen: EntryShow, needs: ['id'] },
   { path: '/kbLawIndex', screen: LawIndex, keepAlive: true, backFrom: ['/kbLaw'] },
-  { path: '/kbLaw', screen: LawShow },
+  { path: '/kbLaw', screen: LawShow, needs: ['id'] },
 ]
