@@ -153,7 +153,9 @@ test.describe('settings', () => {
     await page.goto('/#/setting')
     await expect(page.locator('.van-cell')).toHaveCount(5)
     await expect(page.locator('.tab-bar')).toHaveCount(0)
-    await expect(page.getByText(`Copyright © ${new Date().getFullYear()}`)).toBeVisible()
+    // the year where the browser is (the tests run it on Shanghai's clock)
+    const year = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date())
+    await expect(page.getByText(`Copyright © ${year}`)).toBeVisible()
     await expect(page.getByText('Velmora教育科技有限公司 版权所有')).toBeVisible()
     for (const [label, target] of [
       ['设置登录方式', '/editLoginMode'],
