@@ -113,7 +113,8 @@ async function alone<R>(db: Db, key: string, single: boolean, run: () => Promise
 }
 
 const credits = { plain: creditStatement(false), inClass: creditStatement(true) }
-const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
+/** The credit statement of a call outside a class or within one. */
+export const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
 
 export default defineService('kbCourseStudentRecordService', {
   findByCourseAndSection: bind(kbCourseStudentRecordService.findByCourseAndSection, {
