@@ -13,7 +13,7 @@ export type { Call, LoadResult } from './loadWorker'
 const run = promisify(execFile)
 const WORKER = path.join(path.dirname(new URL(import.meta.url).pathname), 'loadWorker.ts')
 /** Generator processes of a run at full speed; BENCH_LOAD_PROCESSES sets another count. */
-export const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4)
+export const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 6)
 
 async function worker(plan: Plan): Promise<LoadResult> {
   const file = path.join(os.tmpdir(), `velmora-load-${process.pid}-${Math.random().toString(36).slice(2)}.json`)

@@ -190,8 +190,8 @@ export interface Server {
 
 /** Starts bench/serve.ts in its own process (and its workers) and waits until it listens. */
 export async function startServer(options: ServeOptions): Promise<Server> {
-  // BENCH_PROFILE=dir writes a CPU profile of each app server there when it stops
-  const profile = options.kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+  // BENCH_PROFILE=dir writes a CPU profile of each app and lean server there when it stops
+  const profile = options.kind !== 'bare' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
   // BENCH_APP_DIR=checkout runs the app of another checkout (its own bench/serve.ts), for figures before a change
   const serve = options.kind === 'app' && process.env.BENCH_APP_DIR ? path.join(process.env.BENCH_APP_DIR, 'bench', 'serve.ts') : path.join(HERE, 'serve.ts')
   const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', serve, JSON.stringify(options)], {

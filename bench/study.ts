@@ -31,6 +31,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
   const db = data.db
   let app: Server | undefined
   let bare: Server | undefined
+  let lean: Server | undefined
   try {
     const tenant = { id: data.tenantId }
     const now = Date.now()
@@ -70,8 +71,10 @@ async function studyOn(dialect: Dialect): Promise<void> {
 
     app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
     bare = await startServer({ kind: 'bare' })
+    lean = await startServer({ kind: 'lean', databaseUrl: data.url, dir: data.dir })
     const bareUrl = bare.url
-    const studyUrl = `${app.url}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
+    const STUDY_PATH = `${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
+    const studyUrl = `${app.url}${STUDY_PATH}`
 
     const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' ')
     console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections (${os.cpus().length} CPUs, load ${loadAverage()})`)
@@ -86,6 +89,9 @@ async function studyOn(dialect: Dialect): Promise<void> {
     const same = await load(studyUrl, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
     const paced = await load(studyUrl, distinct, SECONDS, TARGET_RPS)
+    // the lean server on records that none of the runs above has credited within the gap: their members' next sections
+    await load(`${lean.url}${STUDY_PATH}`, distinct.slice(-2000), 1)
+    const leanSpread = await load(`${lean.url}${STUDY_PATH}`, distinct, SECONDS)
 
     const line = (name: string, r: Result) => {
       const failures = r.non2xx + r.errors > 0 ? `  FAILED REPLIES: ${r.non2xx} non-2xx, ${r.errors} errors` : ''
@@ -93,6 +99,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
     }
     line('bare Fastify route', base)
     line('study-time call, distinct records', spread)
+    line('the same on the lean server', leanSpread)
     line('bare Fastify route, again', baseAgain)
     line('study-time call, one record (all within 4 s)', same)
     console.log(`  credited on distinct records: ${credited} calls (${spread.total} replies counted by the load generator)`)
@@ -105,12 +112,15 @@ async function studyOn(dialect: Dialect): Promise<void> {
       const ratio = r.rps / bareRun.rps
       console.log(`  study-time call (${name}) / bare route: ${ratio.toFixed(2)}  goal ≥ ${TARGET_RATIO}: ${verdict(ratio >= TARGET_RATIO)}`)
     }
+    const leanShare = spread.rps / leanSpread.rps
+    console.log(`  study-time call (distinct records) / lean server: ${leanShare.toFixed(2)} (lean server / bare route ${(leanSpread.rps / base.rps).toFixed(2)})`)
     console.log(`  load at the end: ${loadAverage()}`)
     const kept = paced.rps >= TARGET_RPS * 0.98 && paced.p99 < TARGET_P99_MS
     console.log(`  at ${TARGET_RPS} calls/s: ${paced.rps.toFixed(0)} calls/s, p99 ${paced.p99} ms  goal p99 < ${TARGET_P99_MS} ms: ${verdict(kept)}`)
   } finally {
     await app?.stop()
     await bare?.stop()
+    await lean?.stop()
     await data.close()
   }
 
