@@ -24,9 +24,9 @@ const notBuiltPage = `<!doctype html>
 // Files only: no listings, no index pages in the file folders, no dot files; send refuses paths leaving the root.
 const common = { decorateReply: false, list: false, redirect: false, dotfiles: 'ignore', wildcard: true } as const
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Files without a content hash in their name (media, uploads, the client's pictures): a returning phone keeps them a day. */
-export const FILE_LIFETIME = 'public, max-age=86400'
+const FILE_LIFETIME = 'public, max-age=86400'
 
 /** The headers of a file reply, a 304 included: its lifetime, and none of the page's own security headers. */
 function fileHeaders(reply: FastifyReply, cacheControl: string): void {
