@@ -7,6 +7,7 @@ import { precompress } from './build/precompress.ts'
 import { routePreload } from './build/routePreload.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
 import { clientContract } from './build/clientContract.ts'
+import { iconFont } from './build/iconFont.ts'
 
 const root = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 // the home's first banner (src/components/Home.vue) is its largest paint
@@ -18,7 +19,7 @@ const firstScreens = firstScreenChunks(
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload({ '/': homeBanner, '/home': homeBanner }), firstScreens.plugin, clientContract(root('./contract')), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { tags: {} } } }), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), routePreload({ '/': homeBanner, '/home': homeBanner }), firstScreens.plugin, clientContract(root('./contract')), iconFont(), precompress()],
   resolve: {
     alias: {
       '@': root('./src'),

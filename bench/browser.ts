@@ -5,10 +5,12 @@ import os from 'node:os'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Browser, type CDPSession, type Page, type Protocol } from 'puppeteer-core'
 import { chromiumPath } from '../scripts/chromium.mjs'
+import { memberScreens } from '../e2e/support/screens'
 import { startServer, type RunningServer } from '../e2e/support/server'
 
 const JS_TARGET_KB = 100
 const SCORE_TARGET = 0.95
+const CLS_TARGET = 0.02
 const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3)
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB'
@@ -20,11 +22,12 @@ interface Session {
   user: Record<string, unknown>
 }
 
-async function demoSession(server: RunningServer): Promise<Session> {
-  const res = await fetch(server.url + '/__test/session', { method: 'POST', body: new URLSearchParams({ account: 'demo' }) })
+/** A new member of the demo tenant, signed in: the screens' records are given to it (see e2e/support/screens.ts). */
+async function newMember(server: RunningServer): Promise<Session & { opId: number }> {
+  const res = await fetch(server.url + '/__test/member', { method: 'POST', body: new URLSearchParams({}) })
   if (!res.ok) throw new Error(`sign-in for the bench failed: ${res.status}`)
-  const user = (await res.json()) as Record<string, unknown> & { token: string }
-  return { token: user.token, user }
+  const user = (await res.json()) as Record<string, unknown> & { token: string; opId: number }
+  return { token: user.token, opId: user.opId, user }
 }
 
 async function storeSession(page: Page, origin: string, session: Session | null): Promise<void> {
@@ -99,6 +102,10 @@ function depths(requests: Request[], pageUrl: string): Map<string, number> {
 }
 
 interface Load {
+  /** Fonts received before the first paint. */
+  fontsBeforePaint: number
+  /** Files (not the page, not replies) asked of the server again by a second visit in the same browser. */
+  askedAgain: string[]
   jsBytes: number
   jsFiles: number
   encodings: string[]
@@ -148,6 +155,7 @@ async function loadOnce(browser: Browser, origin: string, hash: string, session:
     })
     const url = `${origin}/#${hash}`
     await page.goto(url, { waitUntil: 'networkidle0' })
+    const askedAgain = await secondVisit(context, origin, url, session)
     const paint = await page.evaluate(() => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]
       return { origin: performance.timeOrigin, fcp: fcp ? fcp.startTime : NaN }
@@ -159,6 +167,8 @@ async function loadOnce(browser: Browser, origin: string, hash: string, session:
     const js = all.filter((r) => r.type === 'Script')
     const beforePaint = all.filter((r) => r.end! <= fcpAt && BLOCKING.has(r.type))
     return {
+      fontsBeforePaint: all.filter((r) => r.type === 'Font' && r.end! <= fcpAt).length,
+      askedAgain,
       jsBytes: js.reduce((n, r) => n + r.bytes, 0),
       jsFiles: js.length,
       encodings: [...new Set(js.map((r) => r.encoding))],
@@ -169,6 +179,25 @@ async function loadOnce(browser: Browser, origin: string, hash: string, session:
   } finally {
     await context.close()
   }
+}
+
+/** The files that a second visit of `url` in the same browser asks of the server, rather than taking them from its cache. */
+async function secondVisit(context: Awaited<ReturnType<Browser['createBrowserContext']>>, origin: string, url: string, session: Session | null): Promise<string[]> {
+  const page = await context.newPage()
+  await page.setViewport({ width: 375, height: 667, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  await storeSession(page, origin, session)
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.enable')
+  const cached = new Set<string>()
+  const asked: string[] = []
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId))
+  cdp.on('Network.responseReceived', (e) => {
+    const path = new URL(e.response.url).pathname
+    if (e.response.url.startsWith(origin) && !e.response.fromDiskCache && !cached.has(e.requestId) && path !== '/' && !path.startsWith('/saas-tarnvex/rest/')) asked.push(`${path} (${e.response.status})`)
+  })
+  await page.goto(url, { waitUntil: 'networkidle0' })
+  await page.close()
+  return asked.filter((p) => !p.startsWith('/404.txt'))
 }
 
 interface TraceEvent {
@@ -240,8 +269,10 @@ export async function browserFigures(): Promise<void> {
     ],
   })
   try {
-    const session = await demoSession(server)
-    console.log('real server (SQLite, demo data) and headless Chromium on this machine, no cache, one load each')
+    const member = await newMember(server)
+    const session: Session = member
+    const screens = await memberScreens(server.url, { token: member.token, opId: member.opId })
+    console.log('real server (SQLite, demo data) and headless Chromium on this machine, no cache, one load each, then a second visit')
     for (const [label, hash, s] of [
       ['/#/login', '/login', null],
       ['/#/ (signed in)', '/', session],
@@ -254,30 +285,38 @@ export async function browserFigures(): Promise<void> {
       console.log(
         `  ${''.padEnd(18)} first paint ${l.fcpMs.toFixed(0)} ms after ${l.stepsBeforePaint} sequential request steps; ${l.stepsInAll} steps until the network is quiet`,
       )
+      console.log(`  ${''.padEnd(18)} fonts received before the first paint: ${l.fontsBeforePaint}  goal 0: ${verdict(l.fontsBeforePaint === 0)}`)
+      console.log(
+        `  ${''.padEnd(18)} a second visit asks again for ${l.askedAgain.length} unchanged files${l.askedAgain.length ? ': ' + l.askedAgain.join(', ') : ''}  goal 0: ${verdict(l.askedAgain.length === 0)}`,
+      )
     }
 
     // Lighthouse scales the CPU time it observes by four: a busy machine raises the blocking time
     console.log(
       `Lighthouse ${LIGHTHOUSE_ROUNDS}× per screen (mobile, default throttling), median; machine load ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs:`,
     )
-    for (const [label, hash, s] of [
-      ['/login', '/login', null],
-      ['/', '/', session],
-      ['/kbNewCourse', '/kbNewCourse', session],
-    ] as const) {
+    // BENCH_SCREENS=home,exam keeps the screens whose names contain one of the parts
+    const only = (process.env.BENCH_SCREENS ?? '').split(',').filter(Boolean)
+    const worst: string[] = []
+    for (const screen of screens.filter((x) => only.length === 0 || only.some((part) => x.name.includes(part)))) {
+      const [label, hash, s] = [`${screen.name} ${screen.hash.split('?')[0]}`, screen.hash, screen.signedIn ? session : null]
       if (LIGHTHOUSE_ROUNDS < 1) continue
       const runs: Array<Awaited<ReturnType<typeof lighthouseScore>>> = []
       for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) runs.push(await lighthouseScore(browser, server.url, hash, s))
       const errors = runs.map((r) => r.error).filter(Boolean)
       const m = (k: 'score' | 'fcp' | 'lcp' | 'cls' | 'tbt') => median(runs.map((r) => r[k]))
       const score = m('score')
+      // the goal holds in every round, and for the layout shift too
+      const met = runs.every((r) => r.score >= SCORE_TARGET && r.cls < CLS_TARGET)
+      if (!met) worst.push(label)
       console.log(
-        `  ${label.padEnd(14)} score ${score.toFixed(2)} (${runs.map((r) => r.score.toFixed(2)).join(', ')})  goal ≥ ${SCORE_TARGET}: ${verdict(score >= SCORE_TARGET)}` +
+        `  ${label.padEnd(30)} score ${score.toFixed(2)} (${runs.map((r) => r.score.toFixed(2)).join(', ')})  goal ≥ ${SCORE_TARGET} and CLS < ${CLS_TARGET} in every round: ${verdict(met)}` +
           `   FCP ${m('fcp').toFixed(0)} ms, LCP ${m('lcp').toFixed(0)} ms, CLS ${m('cls').toFixed(3)}, TBT ${m('tbt').toFixed(0)} ms` +
           (errors.length ? `  ERRORS: ${errors.join(', ')}` : ''),
       )
-      console.log(`  ${''.padEnd(14)} largest paint: ${[...new Set(runs.map((r) => r.element))].join('; ')}`)
+      console.log(`  ${''.padEnd(30)} largest paint: ${[...new Set(runs.map((r) => r.element))].join('; ')}`)
     }
+    if (LIGHTHOUSE_ROUNDS > 0) console.log(`  every screen: ${worst.length === 0 ? 'meets' : 'BELOW on ' + worst.join(', ')}`)
   } finally {
     await browser.close()
     await server.stop()

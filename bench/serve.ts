@@ -1,5 +1,6 @@
-// A server of the benchmarks in its own process: `bare` (a bare Fastify route) or `app` (the app on a
-// prepared database, in `workers` processes sharing one port). Prints {"url"} once it listens.
+// A server of the benchmarks in its own process: `bare` (a bare Fastify route), `lean` (bench/lean.ts on a
+// prepared database) or `app` (the app on it, in `workers` processes sharing one port). Prints {"url"} once it
+// listens.
 import cluster from 'node:cluster'
 import Fastify from 'fastify'
 import { pino } from 'pino'
@@ -7,13 +8,14 @@ import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db/index'
 import { createLogger } from '../server/logger'
 import { loadSettings } from '../server/settings'
+import { listenLean } from './lean'
 
 const BENCH_BARE_PATH = '/__bench/bare'
 
 export const BARE_REPLY = { userName: '演示学员', intro: '学无止境' }
 
 export interface ServeOptions {
-  kind: 'bare' | 'app'
+  kind: 'bare' | 'lean' | 'app'
   databaseUrl?: string
   dir?: string
   workers?: number
@@ -28,6 +30,7 @@ async function listen(): Promise<string> {
     bare.post('/bare', async () => BARE_REPLY)
     return bare.listen({ port: 0, host: '127.0.0.1' })
   }
+  if (options.kind === 'lean') return listenLean(options.databaseUrl!, `${options.dir}/dist`)
   const settings = {
     ...loadSettings({}),
     databaseUrl: options.databaseUrl!,

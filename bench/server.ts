@@ -1,13 +1,12 @@
-// Server figures over the wire: the app and a bare Fastify route each in its own process, the load generator
-// in a third; every figure as a share of the bare route measured in the same run, beside its goal.
-import { execFile, spawn, type ChildProcess } from 'node:child_process'
+// Server figures over the wire: the app, the lean server and a bare Fastify route each in its own process, the
+// load generator in processes of its own; every figure as a share of the bare route and of the lean server
+// measured in the same run, beside its goal.
+import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
-import { promisify } from 'node:util'
 import pg from 'pg'
 import { createSession } from '../server/auth/session'
 import { openDatabase, type Db, type Dialect } from '../server/db/index'
@@ -15,11 +14,10 @@ import { migrateToLatest } from '../server/db/migrate'
 import { CONTEXT_PATH } from '../server/rest/index'
 import { seedDemo } from '../server/seed/index'
 import { growTenant } from '../server/test/grow'
-import { browserHeaders } from './browserHeaders'
+import { generate, LOAD_PROCESSES, type Call } from './load'
+import { signedInMembers } from './members'
 import type { ServeOptions } from './serve'
 
-const run = promisify(execFile)
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon')
 const HERE = path.dirname(new URL(import.meta.url).pathname)
 
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5)
@@ -27,22 +25,23 @@ export const CONNECTIONS = 50
 /** A PostgreSQL server the benchmark may create databases on; without one the PostgreSQL figures are left out. */
 export const PG_ADMIN_URL = process.env.BENCH_PG_URL || process.env.TEST_PG_URL || undefined
 
-/** What a scenario can use: the app's and the bare route's addresses and a live session. */
+/** Signed-in runs spread over this many members, each with a session (BENCH_MEMBERS sets another count). */
+export const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 50_000)
+
+/** What a scenario can use: the app's and the bare route's addresses and the members' sessions. */
 export interface BenchEnv {
   appUrl: string
   bareUrl: string
-  token: string
+  tokens: string[]
   /** Ids of the prepared data that requests name. */
   ids: { examType: number }
 }
 
 export interface BenchRequest {
   url: string
-  method?: 'GET' | 'POST'
-  headers?: Record<string, string>
   body?: string
-  /** At most this many requests a second over all connections; as many as it can take otherwise. */
-  rate?: number
+  /** Sent with each member's session in turn. */
+  tokens?: string[]
 }
 
 export interface Scenario {
@@ -52,6 +51,8 @@ export interface Scenario {
   goal?: number
   /** Also measured at 10× and 100× the demo's data. */
   grows?: boolean
+  /** The lean server serves it too: also measured there, and its share of it shown. */
+  lean?: boolean
 }
 
 export interface Result {
@@ -61,8 +62,12 @@ export interface Result {
   errors: number
 }
 
-export const form = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
 const LIST_GOAL = 0.25
+/** The least share of the lean server that an operation it serves too should reach. */
+const LEAN_GOAL = 0.9
+/** Rounds of the lean server and the app in turn (BENCH_LEAN_ROUNDS); the share is their median. */
+const LEAN_ROUNDS = Number(process.env.BENCH_LEAN_ROUNDS ?? 3)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 const BARE_RECHECK_S = 2
 /** The growth table's goal: at 100× the data, at least this share of the speed on the demo's data. */
 const GROWTH_GOAL = 0.8
@@ -72,16 +77,11 @@ const FACTORS = (process.env.BENCH_FACTORS ?? '1,10,100').split(',').map(Number)
 const chosen = (s: Scenario) => ONLY.length === 0 || ONLY.some((part) => s.name.includes(part))
 
 export function rest(operation: string, body: string) {
-  return (env: BenchEnv): BenchRequest => ({
-    url: `${env.appUrl}${CONTEXT_PATH}/rest/${operation}.json`,
-    method: 'POST',
-    headers: { ...browserHeaders(env.appUrl), ...form, 'x-auth-token': env.token },
-    body,
-  })
+  return (env: BenchEnv): BenchRequest => ({ url: `${env.appUrl}${CONTEXT_PATH}/rest/${operation}.json`, body, tokens: env.tokens })
 }
 
-// the same headers: parsing them is no part of the difference
-const bareRequest = (env: BenchEnv): BenchRequest => ({ url: `${env.bareUrl}/bare`, method: 'POST', headers: browserHeaders(env.bareUrl) })
+// a browser's headers, as every request of the bench sends: parsing them is no part of the difference
+const bareRequest = (env: BenchEnv): BenchRequest => ({ url: `${env.bareUrl}/bare` })
 const BENCH_BARE_PATH = '/__bench/bare'
 
 /** Throughput scenarios, each with its goal where the issue's table gives one. */
@@ -89,9 +89,9 @@ export const scenarios: Scenario[] = [
   {
     // the bare route inside the app: the share of its hooks and the request log line
     name: 'bare route on the app',
-    request: (env) => ({ url: `${env.appUrl}${BENCH_BARE_PATH}`, method: 'POST', headers: browserHeaders(env.appUrl) }),
+    request: (env) => ({ url: `${env.appUrl}${BENCH_BARE_PATH}` }),
   },
-  { name: 'userService/getBaseUserInfo (a session operation)', request: rest('userService/getBaseUserInfo', '') },
+  { name: 'userService/getBaseUserInfo (a session operation)', request: rest('userService/getBaseUserInfo', ''), lean: true },
   {
     name: 'kbCourseService/getHottest (library hot block)',
     request: rest('kbCourseService/getHottest', 'pageIndex=1&pageSize=5&type=1&catalogId=&keywords=&sortField=joinNums'),
@@ -114,6 +114,7 @@ export const scenarios: Scenario[] = [
     request: rest('kbFaqService/selectAll', 'pageIndex=1&pageSize=10&catalogId=&keywords=&sortField='),
     goal: LIST_GOAL,
     grows: true,
+    lean: true,
   },
   {
     name: 'kbEntryService/selectAll (glossary list)',
@@ -151,26 +152,29 @@ export const scenarios: Scenario[] = [
   },
 ]
 
-export async function load(req: BenchRequest, seconds: number): Promise<Result> {
-  const args = [autocannonCli, '-j', '-n', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', req.method ?? 'GET']
-  for (const [k, v] of Object.entries(req.headers ?? {})) args.push('-H', `${k}=${v}`)
-  if (req.body) args.push('-b', req.body)
-  if (req.rate) args.push('-R', String(req.rate))
-  args.push(req.url)
-  const { stdout } = await run(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 })
-  const out = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number }
-  return { rps: out.requests.average, p99: out.latency.p99, non2xx: out.non2xx, errors: out.errors }
+/** The request at full speed for `seconds`, over the members' sessions in turn (`processes` generator processes). */
+export async function load(req: BenchRequest, seconds: number, processes = LOAD_PROCESSES): Promise<Result> {
+  const calls: Call[] = req.tokens ? req.tokens.map((token) => ({ token, body: req.body ?? '' })) : [{ body: req.body }]
+  const out = await generate({ url: req.url, seconds, connections: CONNECTIONS, calls }, processes)
+  return { rps: out.rps, p99: out.p99, non2xx: out.non2xx, errors: out.errors }
 }
 
 const rowsText = (n: number | undefined) => (n === undefined ? '- rows' : `${n} row${n === 1 ? '' : 's'}`)
 
 /** How many rows a list's reply holds (its length, or that of its first list field). */
 async function replyRows(req: BenchRequest): Promise<number | undefined> {
-  const { 'accept-encoding': _compressed, ...headers } = req.headers ?? {}
-  const reply = (await (await fetch(req.url, { method: req.method, headers, body: req.body })).json()) as unknown
+  const reply = await replyOf(req)
   if (Array.isArray(reply)) return reply.length
   const list = Object.values(reply as Record<string, unknown>).find(Array.isArray)
   return list?.length
+}
+
+/** The reply to the request with its first member's session. */
+async function replyOf(req: BenchRequest): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }
+  if (req.tokens) headers['x-auth-token'] = req.tokens[0]!
+  const res = await fetch(req.url, { method: 'POST', headers, body: req.body ?? '' })
+  return res.headers.get('content-type')?.startsWith('application/json') ? res.json() : res.text()
 }
 
 /** One warm-up second, then the measured run. */
@@ -186,9 +190,11 @@ export interface Server {
 
 /** Starts bench/serve.ts in its own process (and its workers) and waits until it listens. */
 export async function startServer(options: ServeOptions): Promise<Server> {
-  // BENCH_PROFILE=dir writes a CPU profile of each app server there when it stops
-  const profile = options.kind === 'app' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(HERE, 'serve.ts'), JSON.stringify(options)], {
+  // BENCH_PROFILE=dir writes a CPU profile of each app and lean server there when it stops
+  const profile = options.kind !== 'bare' && process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+  // BENCH_APP_DIR=checkout runs the app of another checkout (its own bench/serve.ts), for figures before a change
+  const serve = options.kind === 'app' && process.env.BENCH_APP_DIR ? path.join(process.env.BENCH_APP_DIR, 'bench', 'serve.ts') : path.join(HERE, 'serve.ts')
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', serve, JSON.stringify(options)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
@@ -210,9 +216,12 @@ export interface BenchDatabase {
   dir: string
   db: Db
   token: string
-  tokens: (count: number) => Promise<string[]>
+  /** The sessions of MEMBERS members (the first is the demo's own member's). */
+  tokens: string[]
   tenantId: number
   ids: BenchEnv['ids']
+  /** Marks every session as used now: no run writes the last-used time that a minute's age would have it write. */
+  freshen(): Promise<void>
   close(): Promise<void>
 }
 
@@ -249,15 +258,23 @@ export async function benchDatabase(dialect: Dialect, factor = 1): Promise<Bench
     .where('kbExamMember.memberId', '=', members[0]!.id)
     .executeTakeFirst()
   const token = await createSession(handle.db, members[0]!)
+  // the others take the first member's exams, so that their lists of exams are as full
+  const exams = await handle.db.selectFrom('kbExamMember').selectAll().where('memberId', '=', members[0]!.id).execute()
+  const now = Date.now()
+  const more = await signedInMembers(handle.db, tenant.id, MEMBERS - 1, now, async (part) => {
+    const rows = part.flatMap((m) => exams.map(({ id: _id, ...e }) => ({ ...e, memberId: m.id })))
+    if (rows.length > 0) await handle.db.insertInto('kbExamMember').values(rows).execute()
+  })
   return {
     url,
     dir,
     db: handle.db,
     token,
+    tokens: [token, ...more.map((m) => m.token)],
     tenantId: tenant.id,
     ids: { examType: exam?.type ?? 1 },
-    async tokens(count) {
-      return Promise.all(Array.from({ length: count }, () => createSession(handle.db, members[0]!)))
+    async freshen() {
+      await handle.db.updateTable('session').set({ lastUsedAt: Date.now() }).execute()
     },
     async close() {
       await handle.close()
@@ -267,7 +284,9 @@ export async function benchDatabase(dialect: Dialect, factor = 1): Promise<Bench
   }
 }
 
-export const dialectsToBench = (): Dialect[] => (PG_ADMIN_URL ? ['sqlite', 'postgres'] : ['sqlite'])
+/** BENCH_DIALECTS=postgres keeps one of them. */
+export const dialectsToBench = (): Dialect[] =>
+  (PG_ADMIN_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)).filter((d) => !process.env.BENCH_DIALECTS || process.env.BENCH_DIALECTS.includes(d))
 
 const pct = (x: number) => `${(x * 100).toFixed(0)}%`
 
@@ -280,36 +299,79 @@ export function verdict(met: boolean): string {
   return met ? 'met' : 'NOT met'
 }
 
-/** Every scenario on the demo's data and on 10× and 100× of it, on each database. */
+/**
+ * Whether the load generator saturates the bare route: with half as many processes again it should get no more
+ * out of it. Prints both figures.
+ */
+async function saturation(bareUrl: string): Promise<void> {
+  const req = { url: `${bareUrl}/bare` }
+  const more = Math.ceil(LOAD_PROCESSES * 1.5)
+  await load(req, 1)
+  const one = await load(req, BARE_RECHECK_S, 1)
+  const usual = await load(req, BARE_RECHECK_S)
+  const extra = await load(req, BARE_RECHECK_S, more)
+  const saturated = extra.rps < usual.rps * 1.05
+  console.log(
+    `  load generator on the bare route: 1 process ${one.rps.toFixed(0)}/s, ${LOAD_PROCESSES} processes ${usual.rps.toFixed(0)}/s, ` +
+      `${more} processes ${extra.rps.toFixed(0)}/s: ${saturated ? 'the bare route is saturated' : 'NOT SATURATED, raise BENCH_LOAD_PROCESSES'}`,
+  )
+}
+
+/** Every scenario on the demo's data and on 10× and 100× of it, on each database; at 1× also on the lean server. */
 export async function serverThroughput(): Promise<void> {
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s each after 1 s of warm-up; app, bare route and load generator in their own processes (${os.cpus().length} CPUs, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`)
+  console.log(
+    `${CONNECTIONS} connections from ${LOAD_PROCESSES} generator processes, ${DURATION_S} s each after 1 s of warm-up; signed-in runs spread over ${MEMBERS} members; ` +
+      `app, lean server, bare route and generator in their own processes (${os.cpus().length} CPUs, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')})`,
+  )
   if (!PG_ADMIN_URL) console.log('  (no BENCH_PG_URL or TEST_PG_URL: PostgreSQL left out)')
   const bare = await startServer({ kind: 'bare' })
   try {
+    await saturation(bare.url)
     for (const dialect of dialectsToBench()) {
       const growth = new Map<string, Array<{ factor: number; rps: number; p99: number; ratio: number; rows?: number }>>()
       for (const factor of FACTORS) {
         const data = await benchDatabase(dialect, factor)
         const app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
+        const lean = factor === 1 ? await startServer({ kind: 'lean', databaseUrl: data.url, dir: data.dir }) : undefined
         try {
-          const env: BenchEnv = { appUrl: app.url, bareUrl: bare.url, token: data.token, ids: data.ids }
+          const env: BenchEnv = { appUrl: app.url, bareUrl: bare.url, tokens: data.tokens, ids: data.ids }
           const base = await measure(bareRequest(env))
-          console.log(`\n ${dialect}, ${factor}× the demo's data (each share against the bare route measured just before it)`)
+          console.log(`\n ${dialect}, ${factor}× the demo's data (each share against the bare route measured just before it, and against the lean server just after)`)
           line('bare Fastify route (own process)', base)
           for (const scenario of scenarios.filter(chosen)) {
             if (factor > 1 && !scenario.grows) continue
             // the machine's load drifts: the bare route again, right before
             const near = await load(bareRequest(env), BARE_RECHECK_S)
-            const r = await measure(scenario.request(env))
+            const request = scenario.request(env)
+            await data.freshen()
+            const r = await measure(request)
             const ratio = r.rps / near.rps
             const goal = factor === 1 && scenario.goal ? `  goal ≥ ${scenario.goal}: ${verdict(ratio >= scenario.goal)}` : ''
             line(scenario.name, r, `  ratio ${ratio.toFixed(2)}${goal}`)
+            if (lean && scenario.lean) {
+              const leanRequest = scenario.request({ ...env, appUrl: lean.url })
+              const same = JSON.stringify(await replyOf(leanRequest)) === JSON.stringify(await replyOf(request))
+              // the machine's load drifts: rounds of the lean server and the app in turn, each share of its round
+              const shares: number[] = []
+              let l: Result | undefined
+              for (let round = 0; round < LEAN_ROUNDS; round++) {
+                await data.freshen()
+                l = await measure(leanRequest)
+                await data.freshen()
+                const again = round === 0 ? r : await measure(request)
+                shares.push(again.rps / l.rps)
+              }
+              const share = median(shares)
+              line(`  the same on the lean server${same ? '' : ' (ITS REPLY DIFFERS)'}`, l!, `  ratio ${(l!.rps / near.rps).toFixed(2)}`)
+              console.log(`  ${''.padEnd(54)} app / lean server ${share.toFixed(2)} (rounds ${shares.map((x) => x.toFixed(2)).join(', ')})  goal ≥ ${LEAN_GOAL}: ${verdict(share >= LEAN_GOAL)}`)
+            }
             if (scenario.grows) {
-              const rows = await replyRows(scenario.request(env))
+              const rows = await replyRows(request)
               growth.set(scenario.name, [...(growth.get(scenario.name) ?? []), { factor, rps: r.rps, p99: r.p99, ratio, rows }])
             }
           }
         } finally {
+          await lean?.stop()
           await app.stop()
           await data.close()
         }
@@ -341,7 +403,7 @@ export async function processScaling(): Promise<void> {
   const bare = await startServer({ kind: 'bare' })
   const data = await benchDatabase('postgres', 1)
   try {
-    const env0: BenchEnv = { appUrl: '', bareUrl: bare.url, token: data.token, ids: data.ids }
+    const env0: BenchEnv = { appUrl: '', bareUrl: bare.url, tokens: data.tokens, ids: data.ids }
     const base = await measure(bareRequest(env0))
     line('bare Fastify route (one process)', base)
     const first = new Map<string, number>()

@@ -1,41 +1,26 @@
 // The study-time call under load: every watching member sends one each 5 seconds, the heaviest write of the
 // system. Measured against a bare Fastify route in its own process through the same load generator.
-import { execFile } from 'node:child_process'
-import fs from 'node:fs'
 import os from 'node:os'
-import path from 'node:path'
-import { promisify } from 'node:util'
-import { createSession } from '../server/auth/session'
 import type { Dialect } from '../server/db/index'
 import { CONTEXT_PATH } from '../server/rest/index'
+import { generate, type Call, type LoadResult as Result } from './load'
+import { signedInMembers } from './members'
 import { benchDatabase, dialectsToBench, startServer, verdict, type Server } from './server'
-import type { LoadResult as Result } from './studyLoad'
 
-const run = promisify(execFile)
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = 50
 // At 2,000 calls/s each member comes round every 5 s, as a watching member's player calls: with fewer, a
 // member's session would be read from the cache far more often than a real one's. A record comes round every
 // MEMBERS × SECTIONS calls, none within the 4 s gap below 25,000 calls/s.
 const MEMBERS = 10_000
-const ROWS_PER_INSERT = 1000
 const SECTIONS = 10
 const TARGET_RATIO = 0.35
 const TARGET_RPS = 2000
 const TARGET_P99_MS = 25
 
 
-async function load(url: string, calls: Array<{ token: string; body: string }>, seconds: number, rate?: number): Promise<Result> {
-  const file = path.join(os.tmpdir(), `velmora-study-plan-${process.pid}-${Date.now()}.json`)
-  fs.writeFileSync(file, JSON.stringify({ url, seconds, connections: CONNECTIONS, calls, rate }))
-  try {
-    const script = path.join(path.dirname(new URL(import.meta.url).pathname), 'studyLoad.ts')
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', script, file], { maxBuffer: 16 * 1024 * 1024 })
-    return JSON.parse(stdout) as Result
-  } finally {
-    fs.rmSync(file, { force: true })
-  }
-}
+const load = (url: string, calls: Call[], seconds: number, rate?: number): Promise<Result> =>
+  generate({ url, seconds, connections: CONNECTIONS, calls, rate })
 
 export async function studyTimeUnderLoad(): Promise<void> {
   for (const dialect of dialectsToBench()) await studyOn(dialect)
@@ -46,6 +31,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
   const db = data.db
   let app: Server | undefined
   let bare: Server | undefined
+  let lean: Server | undefined
   try {
     const tenant = { id: data.tenantId }
     const now = Date.now()
@@ -69,23 +55,13 @@ async function studyOn(dialect: Dialect): Promise<void> {
       )
       .returning('id')
       .execute()
-    const members: Array<{ id: number; tenantId: number }> = []
-    // in parts: a statement takes at most 32,766 parameters on SQLite
-    for (let first = 0; first < MEMBERS; first += ROWS_PER_INSERT) {
-      const part = Array.from({ length: Math.min(ROWS_PER_INSERT, MEMBERS - first) }, (_, j) => first + j)
-      const rows = await db
-        .insertInto('member')
-        .values(part.map((i) => ({ tenantId: tenant.id, account: `load${i}`, name: `压测${i}`, intro: '', headImgUrl: null, mobile: null, passwordHash: null, createdAt: now })))
-        .returning(['id', 'tenantId'])
-        .execute()
+    const members = await signedInMembers(db, tenant.id, MEMBERS, now, async (part) => {
       await db
         .insertInto('kbCourseStudent')
-        .values(rows.map((m) => ({ tenantId: tenant.id, memberId: m.id, courseId: course.id, classId: 0, createdAt: now, updatedAt: now })))
+        .values(part.map((m) => ({ tenantId: tenant.id, memberId: m.id, courseId: course.id, classId: 0, createdAt: now, updatedAt: now })))
         .execute()
-      members.push(...rows)
-    }
-    const tokens: string[] = []
-    for (const m of members) tokens.push(await createSession(db, m, now))
+    })
+    const tokens = members.map((m) => m.token)
 
     // every (member, section) pair once before any repeats: a record comes round every MEMBERS × SECTIONS calls
     const distinct = sections.flatMap((s) =>
@@ -95,8 +71,10 @@ async function studyOn(dialect: Dialect): Promise<void> {
 
     app = await startServer({ kind: 'app', databaseUrl: data.url, dir: data.dir })
     bare = await startServer({ kind: 'bare' })
+    lean = await startServer({ kind: 'lean', databaseUrl: data.url, dir: data.dir })
     const bareUrl = bare.url
-    const studyUrl = `${app.url}${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
+    const STUDY_PATH = `${CONTEXT_PATH}/rest/kbCourseStudentRecordService/updateStudentRecordViewDuration.json`
+    const studyUrl = `${app.url}${STUDY_PATH}`
 
     const loadAverage = () => os.loadavg().map((l) => l.toFixed(1)).join(' ')
     console.log(`\n ${dialect}: ${CONNECTIONS} connections, ${SECONDS} s each, ${MEMBERS} members × ${SECTIONS} sections (${os.cpus().length} CPUs, load ${loadAverage()})`)
@@ -111,6 +89,9 @@ async function studyOn(dialect: Dialect): Promise<void> {
     const same = await load(studyUrl, oneRecord, SECONDS)
     await load(studyUrl, distinct.slice(-2000), 1)
     const paced = await load(studyUrl, distinct, SECONDS, TARGET_RPS)
+    // the lean server on records that none of the runs above has credited within the gap: their members' next sections
+    await load(`${lean.url}${STUDY_PATH}`, distinct.slice(-2000), 1)
+    const leanSpread = await load(`${lean.url}${STUDY_PATH}`, distinct, SECONDS)
 
     const line = (name: string, r: Result) => {
       const failures = r.non2xx + r.errors > 0 ? `  FAILED REPLIES: ${r.non2xx} non-2xx, ${r.errors} errors` : ''
@@ -118,6 +99,7 @@ async function studyOn(dialect: Dialect): Promise<void> {
     }
     line('bare Fastify route', base)
     line('study-time call, distinct records', spread)
+    line('the same on the lean server', leanSpread)
     line('bare Fastify route, again', baseAgain)
     line('study-time call, one record (all within 4 s)', same)
     console.log(`  credited on distinct records: ${credited} calls (${spread.total} replies counted by the load generator)`)
@@ -130,12 +112,15 @@ async function studyOn(dialect: Dialect): Promise<void> {
       const ratio = r.rps / bareRun.rps
       console.log(`  study-time call (${name}) / bare route: ${ratio.toFixed(2)}  goal ≥ ${TARGET_RATIO}: ${verdict(ratio >= TARGET_RATIO)}`)
     }
+    const leanShare = spread.rps / leanSpread.rps
+    console.log(`  study-time call (distinct records) / lean server: ${leanShare.toFixed(2)} (lean server / bare route ${(leanSpread.rps / base.rps).toFixed(2)})`)
     console.log(`  load at the end: ${loadAverage()}`)
     const kept = paced.rps >= TARGET_RPS * 0.98 && paced.p99 < TARGET_P99_MS
     console.log(`  at ${TARGET_RPS} calls/s: ${paced.rps.toFixed(0)} calls/s, p99 ${paced.p99} ms  goal p99 < ${TARGET_P99_MS} ms: ${verdict(kept)}`)
   } finally {
     await app?.stop()
     await bare?.stop()
+    await lean?.stop()
     await data.close()
   }
 

@@ -73,8 +73,9 @@ export function preloadScript(
     routes[s.path] = [...out].map(index)
     if (s.open) open.push(s.path)
   }
+  // a style sheet's preload is fetched in cors mode, as the chunk loader's own link asks for it: else it goes unused
   const data = JSON.stringify({ f: files.map((f) => f.replace(/^assets\//, '')), r: routes, o: open, i: images })
-  return `(function(d){try{var p=location.hash.slice(1).split('?')[0]||'/';if(d.o.indexOf(p)<0&&!sessionStorage.getItem('token'))p='/login'+(localStorage.getItem('loginMode')||'');(d.i[p]||[]).forEach(function(f){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=f;document.head.appendChild(l)});(d.r[p]||[]).forEach(function(i){var f=d.f[i],l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.href='./assets/'+f;document.head.appendChild(l)})}catch(e){}})(${data})`
+  return `(function(d){try{var p=location.hash.slice(1).split('?')[0]||'/';if(d.o.indexOf(p)<0&&!sessionStorage.getItem('token'))p='/login'+(localStorage.getItem('loginMode')||'');(d.i[p]||[]).forEach(function(f){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=f;document.head.appendChild(l)});(d.r[p]||[]).forEach(function(i){var f=d.f[i],l=document.createElement('link');if(/\\.css$/.test(f)){l.rel='preload';l.as='style';l.crossOrigin=''}else{l.rel='modulepreload'}l.href='./assets/'+f;document.head.appendChild(l)})}catch(e){}})(${data})`
 }
 
 /** `images`: per route, the pictures its first paint shows largest (fetched first, beside the chunks). */

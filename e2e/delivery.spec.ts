@@ -1,4 +1,6 @@
-import { test, expect, newMember } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, newMember, withStoredSession } from './support/fixtures'
+import { memberScreens } from './support/screens'
 
 test.describe('loading the page', () => {
   test('chunks and style sheets come compressed, vary by encoding and stay cached; the screen works', async ({ page }) => {
@@ -19,6 +21,30 @@ test.describe('loading the page', () => {
     }
     const main = assets.find((a) => /\/index-[\w-]+\.js$/.test(a.url))!
     expect(main.headers['content-encoding']).toBe('br')
+  })
+
+  test('a return visit asks again for the page and the replies only', async ({ page, context }) => {
+    const member = await newMember(page)
+    await page.goto('/#/')
+    await expect(page.locator('[data-test=menu]')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+
+    const again = await context.newPage()
+    await withStoredSession(again, member.token, member)
+    const cdp = await context.newCDPSession(again)
+    await cdp.send('Network.enable')
+    const fromCache = new Set<string>()
+    const asked: string[] = []
+    cdp.on('Network.requestServedFromCache', (e) => fromCache.add(e.requestId))
+    cdp.on('Network.responseReceived', (e) => {
+      if (!e.response.fromDiskCache && !fromCache.has(e.requestId)) asked.push(new URL(e.response.url).pathname)
+    })
+    await again.goto('/#/')
+    await expect(again.locator('[data-test=menu]')).toBeVisible()
+    await again.waitForLoadState('networkidle')
+    // pictures, style sheets, scripts and the font stay within their lifetime
+    expect(asked.filter((p) => p !== '/' && !p.startsWith('/saas-tarnvex/rest/'))).toEqual([])
+    expect(asked).toContain('/')
   })
 
   test('a client that takes only gzip gets gzip, one that takes none the plain file', async ({ page, request }) => {
@@ -78,23 +104,51 @@ test.describe('loading the page', () => {
   })
 })
 
+/** Sums the layout shifts of the page's loads, as Chromium reports them. */
+async function countShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+}
+
+/** Names of the screens of the tab bar and the home (the list resolves their records per member). */
+const SCREENS = ['sign-in', 'catalogue', 'course library', 'course detail', 'section', 'exam centre', 'exam detail', 'answering', 'Q&A library',
+  'question', 'glossary', 'law library', 'personal centre', 'medal wall', 'calendar', 'messages']
+
 test.describe('layout while loading', () => {
-  // the summed layout shifts of a cold load, as Chromium reports them
+  for (const name of SCREENS) {
+    test(`the ${name} screen shifts its layout by at most 0.02 while its parts arrive`, async ({ page }) => {
+      const shifts = await countShifts(page)
+      const member = await newMember()
+      const screen = (await memberScreens(process.env.E2E_BASE_URL!, member)).find((s) => s.name === name)!
+      if (screen.signedIn) await withStoredSession(page, member.token, member)
+      // the icon font comes late, as on a slow line: glyphs that wait for it keep their room
+      await page.route('**/*.woff2', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400))
+        await route.continue()
+      })
+      await page.goto('/#' + screen.hash)
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('#frame > *').first()).toBeVisible()
+      await page.waitForTimeout(500)
+      expect(await shifts(), screen.hash).toBeLessThanOrEqual(0.02)
+    })
+  }
+
   for (const screen of ['/', '/kbNewCourse']) {
     test(`${screen} moves nothing that is shown while its parts arrive`, async ({ page }) => {
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number }
-        w.__shift = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.__shift += e.value
-        }).observe({ type: 'layout-shift', buffered: true })
-      })
+      const shifts = await countShifts(page)
       await newMember(page)
       await page.goto('/#' + screen)
       await page.waitForLoadState('networkidle')
       await expect(page.locator(screen === '/' ? '[data-test="menu"]' : '.course-row').first()).toBeVisible()
       await page.waitForTimeout(500)
-      expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+      expect(await shifts()).toBeLessThan(0.01)
     })
   }
 })

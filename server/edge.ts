@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import helmet from '@fastify/helmet'
-import type { OutgoingHttpHeader, Server } from 'node:http'
+import type { OutgoingHttpHeader, Server, ServerResponse } from 'node:http'
 import Fastify, { type FastifyHttpOptions, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
@@ -59,7 +59,7 @@ export function inlineScriptHashes(staticDir: string): string[] {
 }
 
 /**
- * Security headers on every reply: a content security policy without inline script (bar the page's own,
+ * Security headers on every reply (files drop the page's own, see PAGE_ONLY_HEADERS): a content security policy without inline script (bar the page's own,
  * by hash), no framing by other sites, a referrer policy, and HSTS when the setting says TLS is in front.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -70,6 +70,23 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     for (const [name, value] of headers) res.setHeader(name, value)
     done()
   })
+}
+
+/**
+ * The headers that only a document reads: its policy (scripts, frames, forms), its framing, its window and agent
+ * cluster, prefetching and the old XSS filter. A file (a chunk, a picture, a 304 of either) goes without them.
+ */
+export const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-xss-protection',
+] as const
+
+export function dropPageOnlyHeaders(res: ServerResponse): void {
+  for (const name of PAGE_ONLY_HEADERS) res.removeHeader(name)
 }
 
 /** The headers helmet sets for these settings, taken from one request to a private instance. */
@@ -86,8 +103,8 @@ async function securityHeaders(settings: Settings): Promise<Array<[string, Outgo
         // pictures in rich text and members' avatars may come from other sites
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         mediaSrc: ["'self'", 'blob:'],
-        // the widget kit's icon font is inlined, with its own font host as the fallback it names
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        // the widget kit's icon font is a file of the build
+        fontSrc: ["'self'"],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

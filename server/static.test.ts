@@ -30,6 +30,7 @@ describe('static files', () => {
     fs.symlinkSync(root, path.join(root, 'media/outside'))
     fs.symlinkSync('/etc/passwd', path.join(root, 'upload/avatar/passwd.png'))
     fs.symlinkSync('intro.mp4', path.join(root, 'media/course/alias.mp4'))
+    put('dist/static/img/banner1.jpg', 'JPG')
     h = await createHarness({
       settings: { staticDir: path.join(root, 'dist'), mediaDir: path.join(root, 'media'), uploadDir: path.join(root, 'upload') },
     })
@@ -69,6 +70,30 @@ describe('static files', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(res.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /javascript/)
     expect(res.headers['cache-control']).toBe(url === '/' ? 'no-cache' : 'public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    // url, its lifetime
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/img/banner1.jpg', 'public, max-age=86400'],
+    ['/saas-tarnvex/upload/avatar/u1.png', 'public, max-age=86400'],
+    ['/media/course/intro.mp4', 'public, max-age=86400'],
+  ])('%s is kept for its lifetime, and its 304 too, without the page\'s own headers', async (url, lifetime) => {
+    const first = await get(url)
+    const again = await get(url, { 'if-none-match': String(first.headers.etag) })
+    expect([first.status, again.status]).toEqual([200, 304])
+    for (const res of [first, again]) {
+      expect(res.headers['cache-control'], url).toBe(lifetime)
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'cross-origin-resource-policy': 'same-origin' })
+      for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'x-xss-protection']) {
+        expect(res.headers[name], `${url} ${name}`).toBeUndefined()
+      }
+    }
+    // the page and an operation keep them
+    for (const other of [await get('/'), await h.inject({ method: 'POST', url: '/saas-tarnvex/rest/userService/getBaseUserInfo.json' })]) {
+      expect(other.headers['content-security-policy']).toContain("form-action 'self'")
+      expect(other.headers['x-frame-options']).toBe('DENY')
+    }
   })
 
   it('serves a byte range of a video', async () => {

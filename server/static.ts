@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { dropPageOnlyHeaders } from './edge'
 import { CONTEXT_PATH } from './rest/index'
 import type { Settings } from './settings'
 
@@ -49,14 +50,25 @@ function refuseLinksOut(app: FastifyInstance, folders: Array<[prefix: string, ro
   })
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Files without a content hash in their name (media, uploads, the client's pictures): a returning phone keeps them a day. */
+const FILE_LIFETIME = 'public, max-age=86400'
+
+/** The headers of a file reply, a 304 included: its lifetime, and none of the page's own security headers. */
+function fileHeaders(reply: FastifyReply, cacheControl: string): void {
+  reply.header('cache-control', cacheControl)
+  dropPageOnlyHeaders(reply.raw)
+}
+
 /** The built client at "/", media files (with ranges) and uploaded pictures. */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   const avatarDir = path.join(settings.uploadDir, 'avatar')
   fs.mkdirSync(settings.mediaDir, { recursive: true })
   fs.mkdirSync(avatarDir, { recursive: true })
 
-  await app.register(fastifyStatic, { ...common, root: settings.mediaDir, prefix: MEDIA_PREFIX, index: false })
-  await app.register(fastifyStatic, { ...common, root: settings.uploadDir, prefix: UPLOAD_PREFIX, index: false })
+  const files = { ...common, index: false, setHeaders: (reply: FastifyReply) => fileHeaders(reply, FILE_LIFETIME) } as const
+  await app.register(fastifyStatic, { ...files, root: settings.mediaDir, prefix: MEDIA_PREFIX })
+  await app.register(fastifyStatic, { ...files, root: settings.uploadDir, prefix: UPLOAD_PREFIX })
   refuseLinksOut(app, [
     [MEDIA_PREFIX, settings.mediaDir],
     [UPLOAD_PREFIX, settings.uploadDir],
@@ -74,8 +86,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       setHeaders(reply, file) {
         // built chunks carry a content hash in their name; the page itself must be fetched afresh
         const rel = path.relative(settings.staticDir, file).replace(/\.(?:br|gz)$/, '')
-        if (rel.startsWith(`assets${path.sep}`)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-        else if (rel === 'index.html') reply.header('cache-control', 'no-cache')
+        if (rel === 'index.html') reply.header('cache-control', 'no-cache')
+        else fileHeaders(reply, rel.startsWith(`assets${path.sep}`) ? IMMUTABLE : FILE_LIFETIME)
       },
     })
   } else {

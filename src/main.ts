@@ -1,3 +1,8 @@
+// first: the page's scale and the host tests, before any module reads them
+import './platform/flexible'
+import './platform/container'
+import './assets/public.css'
+import './assets/public-ext.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import dayjs from 'dayjs'

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { CompiledQuery } from 'kysely'
-import { NOT_NOW, syncReader, type Db } from '../db/index'
+import { readRow, type Db } from '../db/index'
 import { named } from '../db/prepared'
 
 /** The signed-in member behind a request. */
@@ -30,9 +30,14 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Starts a new session for the member and returns its token (32 random bytes, base64url). */
+/** A new session token: 32 random bytes, base64url. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** Starts a new session for the member and returns its token. */
 export async function createSession(db: Db, member: { id: number; tenantId: number }, now = Date.now()): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
+  const token = newToken()
   await db
     .insertInto('session')
     .values({ tokenHash: hashToken(token), memberId: member.id, tenantId: member.tenantId, createdAt: now, lastUsedAt: now })
@@ -48,7 +53,7 @@ function lookup(db: Db) {
     .where('session.tokenHash', '=', '')
 }
 
-interface LookupRow {
+export interface LookupRow {
   id: number
   memberId: number
   tenantId: number
@@ -59,6 +64,13 @@ interface LookupRow {
 
 // Every session operation runs this query: it is built and compiled once, only its parameter changes.
 const compiledLookups = new WeakMap<Db, CompiledQuery<LookupRow>>()
+
+/** The session row and its tenant's code, by the token's hash. */
+export function sessionLookup(db: Db, tokenHash: string): CompiledQuery<LookupRow> {
+  let query = compiledLookups.get(db)
+  if (!query) compiledLookups.set(db, (query = named(lookup(db).compile())))
+  return { ...query, parameters: [tokenHash] }
+}
 
 /**
  * How long a process trusts a session it has read without reading it again. A sign-out, a password change
@@ -126,13 +138,7 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
     return hit.session
   }
   cache.entries.delete(token)
-  let query = compiledLookups.get(db)
-  if (!query) compiledLookups.set(db, (query = named(lookup(db).compile())))
-  const parameters = [hashToken(token)]
-  const reader = syncReader(db)
-  const read = reader ? reader(query.sql, parameters) : NOT_NOW
-  const row =
-    read === NOT_NOW ? (await db.executeQuery<LookupRow>({ ...query, parameters })).rows[0] : (read as LookupRow | undefined)
+  const row = await readRow(db, sessionLookup(db, hashToken(token)))
   if (!row) return null
   if (now - row.lastUsedAt > limits.idleMs || now - row.createdAt > limits.maxMs) {
     await db.deleteFrom('session').where('id', '=', row.id).execute()

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery } from 'kysely'
 import { DEFAULT_POOL_SIZE, isPostgresUrl } from '../settings'
 import type { Database } from './schema'
 import { CHECKPOINT_INTERVAL_MS, checkpointInBackground, WAL_LIMIT_BYTES } from './checkpoint'
@@ -53,6 +53,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
       preparingByName(client)
     })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    rowReaders.set(db, (query) => pool.query({ name: statementName(query.sql), text: query.sql, values: query.parameters as unknown[] }).then((r) => r.rows[0]))
     // pool.end() resolves before its clients have closed their sockets: wait for each one's 'remove'
     const close = async () => {
       let open = pool.totalCount
@@ -78,7 +79,7 @@ export function openDatabase(url: string, options: OpenOptions = {}): DatabaseHa
   sqlite.function('lower', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s))
   const database = reusingStatements(sqlite)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
-  syncReaders.set(db, (sql, parameters) => (sqlite.inTransaction ? NOT_NOW : database.prepare(sql).get(...parameters)))
+  rowReaders.set(db, (query) => (sqlite.inTransaction ? db.executeQuery(query).then((r) => r.rows[0]) : database.prepare(query.sql).get(...query.parameters)))
   togetherWriters.set(db, committingTogether(sqlite, database, (query) => db.executeQuery(query)))
   if (url === ':memory:') return { db, dialect: 'sqlite', close: () => db.destroy() }
   sqlite.pragma('wal_autocheckpoint = 0')
@@ -139,20 +140,18 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   return UNAVAILABLE_MESSAGES.test(err.message)
 }
 
-/** Returned by a synchronous read while a transaction holds the connection. */
-export const NOT_NOW = Symbol('connection busy')
+type RowReader = (query: CompiledQuery) => unknown
 
-type SyncReader = (sql: string, parameters: readonly unknown[]) => unknown
-
-const syncReaders = new WeakMap<Db, SyncReader>()
+const rowReaders = new WeakMap<Db, RowReader>()
 
 /**
- * A synchronous one-row read on SQLite (undefined when no row), for the hottest query only: it skips
- * Kysely's connection hand-over. Answers NOT_NOW while another request's transaction holds the connection.
- * There is none for PostgreSQL.
+ * The first row of a query compiled once (see prepared.ts), for the hottest reads, past Kysely's connection
+ * hand-over: on SQLite at once, unless another request's transaction holds the connection; on PostgreSQL from
+ * the pool, as the query's named statement.
  */
-export function syncReader(db: Db): SyncReader | undefined {
-  return syncReaders.get(db)
+export function readRow<R>(db: Db, query: CompiledQuery<R>): R | undefined | Promise<R | undefined> {
+  const reader = rowReaders.get(db)
+  return (reader ? reader(query) : db.executeQuery(query).then((r) => r.rows[0])) as R | undefined | Promise<R | undefined>
 }
 
 const togetherWriters = new WeakMap<Db, Write>()

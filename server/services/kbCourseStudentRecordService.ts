@@ -18,6 +18,17 @@ import {
   STUDY_STEP_S,
 } from './study/common'
 
+/** The times around `now` that the credit statement compares the last credit with. */
+export function creditTurns(now: number): Pick<Credit, 'gapAgo' | 'lateAgo' | 'closeAgo' | 'stepAhead'> {
+  return {
+    gapAgo: now - MIN_CALL_GAP_MS,
+    lateAgo: now - LATE_CALL_MS,
+    // credited for a time no further back than this, the next call credits no sooner than CLOSEST_CREDITS_MS
+    closeAgo: now - (MIN_CALL_GAP_MS - CLOSEST_CREDITS_MS),
+    stepAhead: now + STUDY_STEP_MS,
+  }
+}
+
 interface Credit {
   tenantId: number
   memberId: number
@@ -132,7 +143,8 @@ async function alone<R>(db: Db, key: string, single: boolean, run: () => Promise
 }
 
 const credits = { plain: creditStatement(false), inClass: creditStatement(true) }
-const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
+/** The credit statement of a call outside a class or within one. */
+export const credit = (inClass: boolean) => (inClass ? credits.inClass : credits.plain)
 
 export default defineService('kbCourseStudentRecordService', {
   findByCourseAndSection: bind(kbCourseStudentRecordService.findByCourseAndSection, {
@@ -155,14 +167,7 @@ export default defineService('kbCourseStudentRecordService', {
       const section = await sectionFacts(db, session.tenantId, sectionId, now)
       if (section.courseId !== courseId) throw notFound('章节不属于该课程')
       const { tenantId, memberId } = session
-      const turns = {
-        gapAgo: now - MIN_CALL_GAP_MS,
-        lateAgo: now - LATE_CALL_MS,
-        // credited for a time no further back than this, the next call credits no sooner than CLOSEST_CREDITS_MS
-        closeAgo: now - (MIN_CALL_GAP_MS - CLOSEST_CREDITS_MS),
-        stepAhead: now + STUDY_STEP_MS,
-      }
-      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, ...turns })
+      const statement = credit(classId !== 0)(db, { tenantId, memberId, classId, courseId, sectionId, now, ...creditTurns(now) })
       const { result, exact } = await alone(db, tenantId + ':' + memberId, settings.workers === 1, () => writeTogether(db)(statement))
       const credited = result.rows[0]
       if (!credited) {

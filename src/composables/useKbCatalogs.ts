@@ -8,6 +8,8 @@ import { showLoading, hideLoading } from '@/api/loading'
 /** The top-level catalogues of a knowledge-base library; a failed request leaves the menu as it was. */
 export function useKbCatalogs(operation: Op<CatalogFields, CatalogNode[]>) {
   const catalogs = ref<CatalogNode[]>([])
+  /** A first reply (or failure) has come. */
+  const catalogsLoaded = ref(false)
 
   async function fetchCatalogs(): Promise<void> {
     showLoading()
@@ -17,9 +19,10 @@ export function useKbCatalogs(operation: Op<CatalogFields, CatalogNode[]>) {
     } catch {
       // the reply filter has shown the text
     } finally {
+      catalogsLoaded.value = true
       hideLoading()
     }
   }
 
-  return { catalogs, fetchCatalogs }
+  return { catalogs, catalogsLoaded, fetchCatalogs }
 }

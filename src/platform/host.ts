@@ -1,8 +1,8 @@
-/** The container page's host tests, defined by ./static/js/container.js before the client starts. */
+/** The container page's host tests, defined by ./container.ts before the client starts. */
 declare global {
   interface Window {
     is_open_with_wechat?: () => boolean
-    browser?: { versions?: { ios?: boolean } }
+    browser?: { versions?: { ios?: boolean; android?: boolean; wechat?: boolean; dingtalk?: boolean } }
   }
 }
 

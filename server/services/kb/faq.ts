@@ -112,7 +112,7 @@ type FaqRow = {
   catalogName: string | null
 }
 
-function toFaq(r: FaqRow): KbFaq {
+export function toFaq(r: FaqRow): KbFaq {
   return {
     id: r.id,
     title: r.title,

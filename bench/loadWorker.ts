@@ -1,8 +1,9 @@
-// Load generator of the study-time benchmark, run in its own process: POSTs `calls` round-robin with their
-// tokens over 50 connections and prints the figures as JSON. Without a rate it sends as fast as the server
-// answers (autocannon). With one it sends each call at its own moment, evenly spaced, whether or not the
-// earlier ones have been answered, and times each from that moment: autocannon's rate sends each second's
-// share in one burst at the second's start, so its p99 is that of a full queue, not of the rate.
+// One process of the load generator: sends `calls` round-robin (from `offset`) over its connections, each with
+// its member's token, and prints the figures as JSON. Without a rate it sends as fast as the server answers
+// (autocannon); bench/load.ts runs several of these at once, as one autocannon process tops out below the bare
+// route. With a rate it sends each call at its own moment, evenly spaced, whether or not the earlier ones have
+// been answered, and times each from that moment: autocannon's rate sends each second's share in one burst at
+// the second's start, so its p99 is that of a full queue, not of the rate.
 import fs from 'node:fs'
 import http from 'node:http'
 import { createRequire } from 'node:module'
@@ -17,11 +18,19 @@ interface Outcome {
 }
 type Autocannon = (options: Record<string, unknown>) => Promise<Outcome>
 
-interface Plan {
+export interface Call {
+  /** The member's session; none for the bare route. */
+  token?: string
+  body?: string
+}
+
+export interface Plan {
   url: string
   seconds: number
   connections: number
-  calls: Array<{ token: string; body: string }>
+  calls: Call[]
+  /** Where in `calls` this process starts, so that several processes do not send the same call together. */
+  offset?: number
   /** Calls a second over all connections; as many as the server takes when absent. */
   rate?: number
 }
@@ -40,10 +49,14 @@ export interface LoadResult {
 }
 
 const plan = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as Plan
-let next = 0
+let next = plan.offset ?? 0
 const nextCall = () => plan.calls[next++ % plan.calls.length]!
 const origin = new URL(plan.url).origin
-const headersOf = (token: string) => ({ ...browserHeaders(origin), 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'x-auth-token': token })
+const headersOf = (call: Call) => ({
+  ...browserHeaders(origin),
+  ...(call.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' } : {}),
+  ...(call.token ? { 'x-auth-token': call.token } : {}),
+})
 
 async function flatOut(): Promise<LoadResult> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
@@ -56,7 +69,7 @@ async function flatOut(): Promise<LoadResult> {
         method: 'POST',
         setupRequest: (req: Record<string, unknown>) => {
           const call = nextCall()
-          return { ...req, headers: headersOf(call.token), body: call.body }
+          return { ...req, headers: headersOf(call), body: call.body ?? '' }
         },
       },
     ],
@@ -65,14 +78,15 @@ async function flatOut(): Promise<LoadResult> {
 }
 
 /** Posts one call; `done` gets the reply's status once it has arrived whole, or undefined on a failure. */
-function post(agent: http.Agent, url: URL, call: { token: string; body: string }, done: (status?: number) => void): void {
-  const headers = { ...headersOf(call.token), 'content-length': Buffer.byteLength(call.body) }
+function post(agent: http.Agent, url: URL, call: Call, done: (status?: number) => void): void {
+  const body = call.body ?? ''
+  const headers = { ...headersOf(call), 'content-length': Buffer.byteLength(body) }
   const req = http.request({ agent, host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', headers }, (res) => {
     res.resume()
     res.once('end', () => done(res.statusCode))
   })
   req.once('error', () => done())
-  req.end(call.body)
+  req.end(body)
 }
 
 /** Sends `rate` calls a second for `seconds`, each at start + i / rate; every call is timed from its moment, replies after the end included. */
