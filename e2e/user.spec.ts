@@ -153,8 +153,8 @@ test.describe('settings', () => {
     await page.goto('/#/setting')
     await expect(page.locator('.van-cell')).toHaveCount(5)
     await expect(page.locator('.tab-bar')).toHaveCount(0)
-    // The page's year, in the page's own time zone, which may already be in the next year.
-    const year = await page.evaluate(() => new Date().getFullYear())
+    // the year where the browser is (its time zone is Shanghai's), not where the test runs
+    const year = new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date())
     await expect(page.getByText(`Copyright © ${year}`)).toBeVisible()
     await expect(page.getByText('Velmora教育科技有限公司 版权所有')).toBeVisible()
     for (const [label, target] of [
@@ -272,13 +272,37 @@ test.describe('favourites', () => {
     await expect.poll(() => hashPath(page)).toBe(`/kbLaw?id=${law2.recordId}`)
   })
 
+  test('a notice marked on its screen says so, counts on the badge and is listed, opened and removed in its tab', async ({ page }) => {
+    await newMember(page)
+    await page.goto('/#/afficheIndex')
+    await page.locator('[data-test="affiche-row"]').first().locator('.title').click()
+    const title = await page.locator('.affiche .title').innerText()
+    await expect.poll(() => hashPath(page)).toMatch(/^\/affiche\?id=\d+$/)
+    const notice = hashPath(page)
+    await page.locator('[data-test="fav"]').click()
+    await expect(page.locator('.van-toast')).toHaveText('收藏成功')
+    await page.goto('/#/usercenter')
+    await expect(page.locator('[data-test="fav-count"]')).toHaveText('1')
+    await page.locator('[data-test="row-fav"]').click()
+    await page.getByRole('tab', { name: '通知公告' }).click()
+    const rows = page.locator('[data-list="affiche"] .row')
+    await expect(rows).toHaveText([title])
+    await rows.locator('.title').click()
+    await expect.poll(() => hashPath(page)).toBe(notice)
+    await expect(page.locator('.affiche .title')).toHaveText(title)
+    await page.goto('/#/myFav')
+    await page.getByRole('tab', { name: '通知公告' }).click()
+    await rows.locator('[data-test="remove"]').click()
+    await expect(rows).toHaveCount(0)
+  })
+
   test('the demo member has favourites in every tab, and its badge counts what the tabs list', async ({ page }) => {
     await signInAs(page, 'demo')
     await page.goto('/#/usercenter')
     const badge = Number(await page.locator('[data-test="fav-count"]').textContent())
     await page.locator('[data-test="row-fav"]').click()
     let listed = 0
-    for (const [code, label] of [['kbEntry', '词条'], ['kbFaq', '问答'], ['kbMediaLib', '微视频'], ['kbCourse', '课程'], ['kbLaw', '学习园地']]) {
+    for (const [code, label] of [['kbEntry', '词条'], ['kbFaq', '问答'], ['kbMediaLib', '微视频'], ['kbCourse', '课程'], ['kbLaw', '学习园地'], ['affiche', '通知公告']]) {
       await page.getByRole('tab', { name: label }).click()
       const rows = page.locator(`[data-list="${code}"] .row`)
       await expect(rows.first()).toBeVisible()
