@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freePort } from '../e2e/support/server'
+import { TEST_HASH_COST } from './test/harness'
 
 const refused = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -28,6 +29,7 @@ describe('npm start under a process manager', () => {
         MEDIA_DIR: path.join(dir, 'media'),
         UPLOAD_DIR: path.join(dir, 'upload'),
         DEMO_PASSWORD: 'demo-pass-1',
+        PASSWORD_HASH_COST: String(TEST_HASH_COST),
         LOG_LEVEL: 'warn',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { buildApp } from './app'
 import { AdjustableClock } from './clock'
 import { runPrimary } from './cluster'
-import { shareHashing } from './auth/secret'
+import { configureHashing } from './auth/secret'
 import { isUniqueViolation, openDatabase, type Db } from './db/index'
 import { migrateToLatest } from './db/migrate'
 import { createLogger } from './logger'
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   }
   const logger = createLogger(settings.logLevel)
   if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings.workers, logger)
-  shareHashing(settings.workers)
+  configureHashing({ cost: settings.passwordHashCost, processes: settings.workers })
   await ensureFolders(settings)
   const handle = await startStep('DATABASE_URL', async () => {
     const opened = openDatabase(settings.databaseUrl, { poolSize: settings.databasePoolSize, synchronous: settings.sqliteSynchronous })

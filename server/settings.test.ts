@@ -13,6 +13,7 @@ describe('settings', () => {
       staticDir: path.resolve('dist'),
       testHooks: false,
       trustProxy: false,
+      passwordHashCost: 17,
       providers: { sms: 'local', wechat: 'local', dingTalk: 'local', face: 'local', voice: 'local' },
     })
   })
@@ -24,8 +25,10 @@ describe('settings', () => {
       DEMO_PASSWORD: 'pw',
       SESSION_IDLE_MINUTES: '15',
       TEST_HOOKS: '1',
+      PASSWORD_HASH_COST: '12',
     })
     expect(s).toMatchObject({ port: 9000, databaseUrl: 'postgres://u@db/velmora', demoPassword: 'pw', sessionIdleMinutes: 15, testHooks: true })
+    expect(s.passwordHashCost).toBe(12)
   })
 
   it.each([
@@ -42,6 +45,8 @@ describe('settings', () => {
     ['TRUST_PROXY', '10.0.0.1, '],
     ['DATABASE_POOL_SIZE', '0'],
     ['SQLITE_SYNCHRONOUS', 'off'],
+    ['PASSWORD_HASH_COST', '9'],
+    ['PASSWORD_HASH_COST', '21'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

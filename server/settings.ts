@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
+import { DEFAULT_HASH_COST, HASH_COSTS } from './auth/secret'
 
 export type ProviderChoice = 'local'
 
@@ -35,6 +36,8 @@ export interface Settings {
   workers: number
   /** PostgreSQL connections each process holds at most. */
   databasePoolSize: number
+  /** scrypt's cost (log2 N) for new password and gesture hashes. */
+  passwordHashCost: number
   /** SQLite: NORMAL (a commit survives a killed process) or FULL (it survives a power loss as well). */
   sqliteSynchronous: 'NORMAL' | 'FULL'
   /** Seals the WeChat and DingTalk identities handed to the client; kept in the database when not set. */
@@ -145,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     checkReplies: flag(env, 'CHECK_REPLIES'),
     workers,
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
+    passwordHashCost: int(env, 'PASSWORD_HASH_COST', DEFAULT_HASH_COST, HASH_COSTS.min, HASH_COSTS.max),
     sqliteSynchronous: choice(env, 'SQLITE_SYNCHRONOUS', ['NORMAL', 'FULL'] as const),
     hostIdentitySecret: env.HOST_IDENTITY_SECRET ? env.HOST_IDENTITY_SECRET : undefined,
     providers: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashSecret, verifySecret } from './secret'
+import { configureHashing, DEFAULT_HASH_COST, hashSecret, verifySecret } from './secret'
 
 describe('secret hashing', () => {
   it('verifies the secret it hashed and nothing else', async () => {
@@ -10,6 +10,22 @@ describe('secret hashing', () => {
       ['密码 Secret-1', '密码 Secret-2', '密码 secret-1', '', ' 密码 Secret-1'].map((s) => verifySecret(s, stored)),
     )
     expect(checks).toEqual([true, false, false, false, false])
+  })
+
+  it('keeps each hash at the cost it was made with, so that a hash stays valid when the setting changes', async () => {
+    const made: [number, string][] = []
+    try {
+      for (const cost of [10, 12, 11]) {
+        configureHashing({ cost, processes: 1 })
+        made.push([cost, await hashSecret('1478')])
+      }
+    } finally {
+      configureHashing({ cost: DEFAULT_HASH_COST, processes: 1 })
+    }
+    for (const [cost, stored] of made) {
+      expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(cost), '8', '1'])
+      expect([await verifySecret('1478', stored), await verifySecret('1479', stored)]).toEqual([true, false])
+    }
   })
 
   it('salts every hash', async () => {

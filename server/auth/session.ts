@@ -157,17 +157,6 @@ export async function findSession(db: Db, token: string, now: number, limits: Se
   return session
 }
 
-/** Ends the token's session; false when there was none. */
-export async function revokeSession(db: Db, token: string): Promise<boolean> {
-  if (!TOKEN_PATTERN.test(token)) return false
-  const result = await removing(
-    db,
-    (t) => t === token,
-    () => db.deleteFrom('session').where('tokenHash', '=', hashToken(token)).executeTakeFirst(),
-  )
-  return result.numDeletedRows > 0n
-}
-
 export async function endSession(db: Db, sessionId: number): Promise<void> {
   await removing(
     db,

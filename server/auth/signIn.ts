@@ -7,7 +7,7 @@ import { loginUserOf } from './loginUser'
 import { openIdentity, type HostIdentity } from './hostIdentity'
 import { addressKey, clearLimit, limited, RULES, type Counter } from './rateLimit'
 import { forgetVoid, giveChanceBack, knownDevice, rememberDevice, takeChance, type DeviceCaller } from './knownDevice'
-import { hashSecret, verifySecret } from './secret'
+import { hashCost, hashSecret, verifySecret } from './secret'
 import { recordLoginDay } from '../services/shared/medals'
 
 /** Who is asking: the database, the client's address, the time and the request's headers; a sign-in's cookie. */
@@ -54,12 +54,20 @@ export async function signInMember(ctx: DeviceCaller, member: Member): Promise<L
   return loginUserOf(db, member.id, token)
 }
 
-let dummyHash: Promise<string> | undefined
-const dummy = () =>
-  (dummyHash ??= hashSecret('unused').catch((err: unknown) => {
-    dummyHash = undefined
-    throw err
-  }))
+// at the cost of new hashes, so that a login id that names nobody takes as long as one that names a member
+const dummyHashes = new Map<number, Promise<string>>()
+const dummy = () => {
+  const cost = hashCost()
+  let hash = dummyHashes.get(cost)
+  if (!hash) {
+    hash = hashSecret('unused').catch((err: unknown) => {
+      dummyHashes.delete(cost)
+      throw err
+    })
+    dummyHashes.set(cost, hash)
+  }
+  return hash
+}
 
 /**
  * The member of the account or mobile number whose password matches, within one tenant when given; an empty

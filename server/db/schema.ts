@@ -17,7 +17,7 @@ export interface MemberTable {
   account: string
   name: string
   /** The personal signature. */
-  intro: string
+  intro: Generated<string>
   /** The avatar's file name under the avatar folder. */
   headImgUrl: string | null
   mobile: string | null
@@ -691,7 +691,7 @@ export interface KnownDeviceTable {
   tenantId: number
   memberId: number
   tokenHash: string
-  failures: number
+  failures: Generated<number>
   expiresAt: Millis
 }
 

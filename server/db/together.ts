@@ -1,3 +1,4 @@
+// SQLite's grouped commit: the writes of requests that arrive together share one transaction and one commit.
 import type SQLite from 'better-sqlite3'
 import type { CompiledQuery, QueryResult } from 'kysely'
 import type { StatementCache } from './sqlite'

@@ -1,5 +1,6 @@
 // npm run seed [-- --reset]: rebuilds the demo tenant; --reset drops every table first and migrates afresh.
 // npm run seed -- --password: gives the demo members a new password (DEMO_PASSWORD, or a random one); content stays.
+import { configureHashing } from '../auth/secret'
 import { openDatabase } from '../db/index'
 import { dropAllTables, migrateToLatest } from '../db/migrate'
 import { loadSettings } from '../settings'
@@ -7,6 +8,7 @@ import { demoNotice, NoDemoTenantError, setDemoPassword } from './demoAccess'
 import { generatePassword, removeDemo, seedDemo } from './index'
 
 const settings = loadSettings()
+configureHashing({ cost: settings.passwordHashCost, processes: 1 })
 const handle = openDatabase(settings.databaseUrl)
 const password = settings.demoPassword ?? generatePassword()
 const generated = settings.demoPassword === undefined

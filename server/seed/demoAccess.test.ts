@@ -3,7 +3,7 @@ import { once } from 'node:events'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from '../auth/secret'
-import { createHarness, dialects, type Harness } from '../test/harness'
+import { createHarness, dialects, TEST_HASH_COST, type Harness } from '../test/harness'
 import { freePort } from '../../e2e/support/server'
 import { demoNotice, NoDemoTenantError, setDemoPassword } from './demoAccess'
 import { seedDemo } from './index'
@@ -73,7 +73,7 @@ describe('first start and the new-password command, as a newcomer runs them', ()
   })
 
   const env = (extra: Record<string, string> = {}) => {
-    const base: Record<string, string | undefined> = { ...process.env, DATABASE_URL: join(dir, 'first.db'), MEDIA_DIR: join(dir, 'm'), UPLOAD_DIR: join(dir, 'u'), STATIC_DIR: join(dir, 'none'), LOG_LEVEL: 'info' }
+    const base: Record<string, string | undefined> = { ...process.env, DATABASE_URL: join(dir, 'first.db'), MEDIA_DIR: join(dir, 'm'), UPLOAD_DIR: join(dir, 'u'), STATIC_DIR: join(dir, 'none'), LOG_LEVEL: 'info', PASSWORD_HASH_COST: String(TEST_HASH_COST) }
     delete base.DEMO_PASSWORD
     return { ...base, ...extra }
   }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { RULES } from '../auth/rateLimit'
-import { BUSY_TEXT, hashQueue, hashSecret } from '../auth/secret'
+import { BUSY_TEXT, configureHashing, DEFAULT_HASH_COST, hashingSize, hashSecret } from '../auth/secret'
 import { testAnswers } from '../captcha'
 import { CONTEXT_PATH } from '../rest/index'
 import type { Member, Tenant } from '../db/schema'
@@ -312,27 +312,31 @@ describe.each(dialects)('sign-in operations on %s', (dialect) => {
       h.clock.advance(16 * 60_000)
     })
 
-    // the queue's size follows the machine: the burst outgrows it wherever the tests run
-    const { running, waiting } = hashQueue.size
-    const BURST = Math.max(60, 2 * (running + waiting))
-    it.each([
-      ['from one address, which holds only a few places', 1],
-      ['from many addresses, beyond the whole queue', BURST],
-    ])(`refuses hashing for ${BURST} sign-ins at once %s with 503, and keeps no count for it`, async (_case, addresses) => {
-      const from = Array.from({ length: addresses }, newIp)
-      const burst = Promise.all(
-        Array.from({ length: BURST }, (_, i) => call('loginService/mobileLogin', { loginId: `nobody-${i}`, password: 'x' }, { ip: from[i % addresses] })),
-      )
-      const other = await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: newIp() })
-      const replies = await burst
-      const count = statuses(replies)
-      expect(count[503]).toBeGreaterThan(0)
-      expect(count[403] + count[503]).toBe(BURST)
-      expect(replies.find((r) => r.status === 503)?.body).toEqual({ exception: BUSY_TEXT })
-      // a burst from one address leaves the queue to the others
-      if (addresses === 1) expect(other.status).toBe(200)
-      const rows = await h.db.selectFrom('rateLimit').select('count').where('key', 'in', from.map((ip) => `login-ip:${ip}`)).execute()
-      expect(rows.reduce((sum, row) => sum + row.count, 0)).toBe(count[403])
+    describe('at the real hashing cost', () => {
+      // hashes of the real cost keep the queue full; its size follows the machine: the burst outgrows it wherever the tests run
+      beforeAll(() => configureHashing({ cost: DEFAULT_HASH_COST, processes: 1 }))
+      afterAll(() => configureHashing({ cost: h.settings.passwordHashCost, processes: 1 }))
+      const { running, waiting } = hashingSize(DEFAULT_HASH_COST)
+      const BURST = Math.max(60, 2 * (running + waiting))
+      it.each([
+        ['from one address, which holds only a few places', 1],
+        ['from many addresses, beyond the whole queue', BURST],
+      ])(`refuses hashing for ${BURST} sign-ins at once %s with 503, and keeps no count for it`, async (_case, addresses) => {
+        const from = Array.from({ length: addresses }, newIp)
+        const burst = Promise.all(
+          Array.from({ length: BURST }, (_, i) => call('loginService/mobileLogin', { loginId: `nobody-${i}`, password: 'x' }, { ip: from[i % addresses] })),
+        )
+        const other = await call('loginService/mobileLogin', { loginId: 'alice', password: PASSWORD }, { ip: newIp() })
+        const replies = await burst
+        const count = statuses(replies)
+        expect(count[503]).toBeGreaterThan(0)
+        expect(count[403] + count[503]).toBe(BURST)
+        expect(replies.find((r) => r.status === 503)?.body).toEqual({ exception: BUSY_TEXT })
+        // a burst from one address leaves the queue to the others
+        if (addresses === 1) expect(other.status).toBe(200)
+        const rows = await h.db.selectFrom('rateLimit').select('count').where('key', 'in', from.map((ip) => `login-ip:${ip}`)).execute()
+        expect(rows.reduce((sum, row) => sum + row.count, 0)).toBe(count[403])
+      })
     })
   })
 

@@ -6,6 +6,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg'
 import qs from 'qs'
 import { buildApp } from '../app'
+import { configureHashing } from '../auth/secret'
 import { createSession } from '../auth/session'
 import { AdjustableClock } from '../clock'
 import { openDatabase, type DatabaseHandle, type Db, type Dialect } from '../db/index'
@@ -15,6 +16,9 @@ import { createLogger } from '../logger'
 import type { ServiceDefinition } from '../kit/registry'
 import { CONTEXT_PATH } from '../rest/index'
 import { isPostgresUrl, loadSettings, type Settings } from '../settings'
+
+/** scrypt's cost in the tests: a hash of 1 MiB in a millisecond or two; the burst tests set the real one. */
+export const TEST_HASH_COST = 10
 
 /** The PostgreSQL server the PG variants run on: TEST_PG_URL, or DATABASE_URL when it is a postgres:// URL. */
 export const pgAdminUrl: string | undefined =
@@ -93,8 +97,10 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     uploadDir: path.join(dir, 'upload'),
     staticDir: path.join(dir, 'dist'),
     checkReplies: true,
+    passwordHashCost: TEST_HASH_COST,
     ...options.settings,
   }
+  configureHashing({ cost: settings.passwordHashCost, processes: 1 })
   const logs: LogLine[] = []
   const logger = createLogger('info', {
     write(line: string) {

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { freePort } from '../../e2e/support/server'
 import { CONTEXT_PATH } from '../rest/index'
+import { TEST_HASH_COST } from './harness'
 
 export interface ServerProcess {
   url: string
@@ -28,7 +29,7 @@ export async function spawnServer(
   const command = [process.execPath, '--import', 'tsx', 'server/main.ts']
   if (options.user) command.unshift('runuser', '-u', options.user, '--')
   const child = spawn(command[0]!, command.slice(1), {
-    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-pass-1', ...env, PORT: String(port) },
+    env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', DEMO_PASSWORD: 'demo-pass-1', PASSWORD_HASH_COST: String(TEST_HASH_COST), ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''

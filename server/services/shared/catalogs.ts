@@ -14,15 +14,3 @@ export async function findCatalogs(db: Db, tenantId: number, module: string, par
     .execute()
 }
 
-/** Every catalogue node of one kind, parents before children, in display order. */
-export async function findAllCatalogs(db: Db, tenantId: number, module: string): Promise<CatalogNode[]> {
-  return db
-    .selectFrom('kbCatalog')
-    .select(['id', 'parentId', 'name', 'titleImg', 'position'])
-    .where('tenantId', '=', tenantId)
-    .where('module', '=', module)
-    .orderBy('parentId')
-    .orderBy('position')
-    .orderBy('id')
-    .execute()
-}
