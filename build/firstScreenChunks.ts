@@ -4,40 +4,50 @@ import type { Plugin } from 'vite'
 /**
  * Puts each given screen together with the widgets and helpers that only it of the given screens uses, and that
  * the main script doesn't load, into one chunk: a first screen then waits for two files instead of one per widget.
+ * Those that other screens use too go into a chunk per set of given screens using them, so that another screen
+ * loads none of a first screen's own code.
  */
 export function firstScreenChunks(screens: Record<string, string>, root = process.cwd()) {
   const owner = new Map<string, string>()
+  /** Modules of the given screens that other screens use too, with the name of their chunk. */
+  const common = new Map<string, string>()
   const plugin: Plugin = {
     name: 'velmora-first-screen-chunks',
     apply: 'build',
     buildEnd() {
-      const closure = (start: string[]) => {
+      const closure = (start: string[], skip = new Set<string>()) => {
         const seen = new Set<string>()
         const todo = [...start]
         while (todo.length) {
           const id = todo.pop()!
-          if (seen.has(id)) continue
+          if (seen.has(id) || skip.has(id)) continue
           seen.add(id)
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
       const initial = closure([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry))
-      owner.clear()
-      const shared = new Set<string>()
+      const given = new Set(Object.values(screens).map((file) => path.resolve(root, file)))
+      const lazy = [...this.getModuleIds()].filter((id) => !given.has(id) && (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+      // what the other lazily loaded modules use, short of a given screen itself
+      const elsewhere = closure(lazy, given)
+      const users = new Map<string, string[]>()
       for (const [name, file] of Object.entries(screens)) {
-        for (const id of closure([path.resolve(root, file)])) {
-          if (initial.has(id)) continue
-          if (owner.has(id) && owner.get(id) !== name) shared.add(id)
-          else owner.set(id, name)
-        }
+        for (const id of closure([path.resolve(root, file)])) if (!initial.has(id)) users.set(id, [...(users.get(id) ?? []), name])
       }
-      for (const id of shared) owner.delete(id)
+      owner.clear()
+      common.clear()
+      for (const [id, names] of users) {
+        if (names.length === 1 && !elsewhere.has(id)) owner.set(id, names[0]!)
+        else common.set(id, `shared-${names.join('-')}`)
+      }
     },
   }
   const groups = [
     // the main script's modules stay where they are, also as dependencies of a screen's modules
     { name: 'index', tags: ['$initial' as const], priority: 2 },
+    // ahead of the screens' own: a screen's chunk would take in all it imports
+    { name: (id: string) => common.get(id) ?? null, priority: 2 },
     ...Object.keys(screens).map((name) => ({ name, priority: 1, test: (id: string) => owner.get(id) === name })),
   ]
   return { plugin, groups }

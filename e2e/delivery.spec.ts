@@ -82,6 +82,22 @@ test.describe('loading the page', () => {
     expect(hrefs).toContainEqual(expect.stringMatching(/^\.\/assets\/Home-[\w-]+\.js$/))
   })
 
+  for (const hash of ['/kbLawIndex', '/kbExamIndex']) {
+    test(`${hash} loads none of the first screens' own chunks, only what they share`, async ({ page }) => {
+      await newMember(page)
+      const scripts: string[] = []
+      page.on('response', (res) => {
+        const path = new URL(res.url()).pathname
+        if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.push(path)
+      })
+      await page.goto(`/#${hash}`)
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.van-nav-bar__title')).toBeVisible()
+      expect(scripts.filter((p) => /\/(Home|Login|courseList)-[\w-]+\.js$/.test(p))).toEqual([])
+      expect(scripts).toContainEqual(expect.stringMatching(/\/shared-[\w-]+\.js$/))
+    })
+  }
+
   test('the first screen appears without a fade, the next one fades in', async ({ page }) => {
     // the classes each screen carries when it is put into the frame
     await page.addInitScript(() => {

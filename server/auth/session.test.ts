@@ -6,7 +6,6 @@ import {
   findSession,
   hashToken,
   revokeMemberSessions,
-  SESSION_CACHE_MS,
   sessionLimits,
   TOUCH_INTERVAL_MS,
 } from './session'
@@ -147,7 +146,7 @@ describe.each(dialects)('sessions on %s', (dialect) => {
     it.each([
       ['a sign-out', 'loginService/logout', {}, 'its own'],
       ['a password change', 'userService/updatePassword', { oldPassword: '', newPassword: 'secret-2', rpassword: 'secret-2' }, 'the others'],
-    ] as const)('after %s, ends %s at once here and within the cache time there', async (_case, operation, fields, ends) => {
+    ] as const)('after %s, ends %s at once, here and there', async (_case, operation, fields, ends) => {
       await h.db.updateTable('member').set({ passwordHash: null }).where('id', '=', member.id).execute()
       const other = await second()
       try {
@@ -158,7 +157,6 @@ describe.each(dialects)('sessions on %s', (dialect) => {
         const gone = ends === 'its own' ? token : sibling
         const left = ends === 'its own' ? sibling : token
         expect([(await profile(gone)).status, (await profile(left)).status]).toEqual([401, 200])
-        h.clock.advance(SESSION_CACHE_MS)
         expect([await other.profileThere(gone), await other.profileThere(left)]).toEqual([401, 200])
       } finally {
         await other.close()

@@ -72,104 +72,28 @@ export function sessionLookup(db: Db, tokenHash: string): CompiledQuery<LookupRo
   return { ...query, parameters: [tokenHash] }
 }
 
-/**
- * How long a process trusts a session it has read without reading it again. A sign-out, a password change
- * or a removal made by this process ends its cached sessions at once; one made by another process on the
- * same database takes effect here within this time.
- */
-export const SESSION_CACHE_MS = 5_000
-const SESSION_CACHE_SIZE = 10_000
-
-interface CachedSession {
-  session: Session
-  createdAt: number
-  lastUsedAt: number
-  /** When the row was read (server clock). */
-  readAt: number
-}
-
-interface SessionCache {
-  /** By token: a hit needs neither the hash nor the read. */
-  entries: Map<string, CachedSession>
-  /** Counts the removals, so that a read that overlapped one is not kept. */
-  removals: number
-}
-
-const sessionCaches = new WeakMap<Db, SessionCache>()
-
-function sessionCache(db: Db): SessionCache {
-  let cache = sessionCaches.get(db)
-  if (!cache) sessionCaches.set(db, (cache = { entries: new Map(), removals: 0 }))
-  return cache
-}
-
-/**
- * Runs a removal of sessions and drops the cached ones it names: before it (no more hits) and after it (no
- * read that overlapped it is kept).
- */
-async function removing<T>(db: Db, drop: (token: string, entry: CachedSession) => boolean, remove: () => Promise<T>): Promise<T> {
-  const cache = sessionCache(db)
-  const forget = () => {
-    cache.removals++
-    for (const [token, entry] of cache.entries) if (drop(token, entry)) cache.entries.delete(token)
-  }
-  forget()
-  try {
-    return await remove()
-  } finally {
-    forget()
-  }
-}
-
 /** The live session of the token, or null when it is unknown or expired (an expired one is removed). */
 export async function findSession(db: Db, token: string, now: number, limits: SessionLimits): Promise<Session | null> {
   if (!TOKEN_PATTERN.test(token)) return null
-  const cache = sessionCache(db)
-  const removals = cache.removals
-  const hit = cache.entries.get(token)
-  // anything but a recent, live, untouched entry goes to the database, which decides
-  if (
-    hit &&
-    now >= hit.readAt &&
-    now - hit.readAt < SESSION_CACHE_MS &&
-    now - hit.lastUsedAt < Math.min(limits.idleMs, TOUCH_INTERVAL_MS) &&
-    now - hit.createdAt <= limits.maxMs
-  ) {
-    return hit.session
-  }
-  cache.entries.delete(token)
   const row = await readRow(db, sessionLookup(db, hashToken(token)))
   if (!row) return null
   if (now - row.lastUsedAt > limits.idleMs || now - row.createdAt > limits.maxMs) {
     await db.deleteFrom('session').where('id', '=', row.id).execute()
     return null
   }
-  let lastUsedAt = row.lastUsedAt
-  if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) {
-    await db.updateTable('session').set({ lastUsedAt: now }).where('id', '=', row.id).execute()
-    lastUsedAt = now
-  }
-  const session = { id: row.id, memberId: row.memberId, tenantId: row.tenantId, tenantCode: row.code }
-  if (cache.removals === removals) {
-    if (cache.entries.size >= SESSION_CACHE_SIZE) cache.entries.delete(cache.entries.keys().next().value!)
-    cache.entries.set(token, { session, createdAt: row.createdAt, lastUsedAt, readAt: now })
-  }
-  return session
+  if (now - row.lastUsedAt >= TOUCH_INTERVAL_MS) await db.updateTable('session').set({ lastUsedAt: now }).where('id', '=', row.id).execute()
+  return { id: row.id, memberId: row.memberId, tenantId: row.tenantId, tenantCode: row.code }
 }
 
 export async function endSession(db: Db, sessionId: number): Promise<void> {
-  await removing(
-    db,
-    (_t, e) => e.session.id === sessionId,
-    () => db.deleteFrom('session').where('id', '=', sessionId).execute(),
-  )
+  await db.deleteFrom('session').where('id', '=', sessionId).execute()
 }
 
 /** Ends every session of the member, except one when given (e.g. after a password change). */
 export async function revokeMemberSessions(db: Db, memberId: number, exceptSessionId?: number): Promise<void> {
   let query = db.deleteFrom('session').where('memberId', '=', memberId)
   if (exceptSessionId !== undefined) query = query.where('id', '<>', exceptSessionId)
-  await removing(db, (_t, e) => e.session.memberId === memberId && e.session.id !== exceptSessionId, () => query.execute())
+  await query.execute()
 }
 
 export async function purgeExpiredSessions(db: Db, now: number, limits: SessionLimits): Promise<number> {

@@ -75,6 +75,8 @@ function sessionFor<Open extends boolean>(session: Session | null, open: boolean
   return session as SessionOf<Open>
 }
 
+const FIRST_ISSUE = { abortEarly: true } as const
+
 /**
  * Binds a handler to a contract operation: the handler gets the operation's fields decoded by its declaration
  * and must return the operation's reply. GET and plain text follow the contract.
@@ -84,8 +86,9 @@ export function bind<F extends object, R, D, Open extends boolean = false>(op: O
   const declared = op.fields ?? noFields
   const name = `${op.service}/${op.operation}`
   const open = spec.open === true
-  const handler = async ({ raw, ...ctx }: RouteContext) => {
-    const decoded = v.safeParse(declared, raw, { abortEarly: true })
+  // one copy of the context per call: the handler's has the raw fields too, which its type leaves out
+  const handler = async (ctx: RouteContext) => {
+    const decoded = v.safeParse(declared, ctx.raw, FIRST_ISSUE)
     if (!decoded.success) throw unprocessable(decoded.issues[0].message)
     // the declaration's output is the fields' decoded type
     const fields = decoded.output as D
