@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto'
 import type { IncomingHttpHeaders } from 'node:http'
 import { sql } from 'kysely'
 import { cookieValue } from '../captcha'
 import type { Db } from '../db/index'
 import { CONTEXT_PATH } from '../rest/index'
-import { hashToken } from './session'
+import { hashToken, isToken, newToken } from './session'
 
 /**
  * A device the member has signed in on keeps a token naming the member. Password attempts that carry it count
@@ -15,8 +14,6 @@ export const DEVICE_COOKIE = 'vdevice'
 export const DEVICE_FAILURES = 5
 export const DEVICE_TTL_MS = 90 * 24 * 3_600_000
 export const DEVICES_KEPT = 10
-
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
 export interface KnownDevice {
   id: number
@@ -33,7 +30,7 @@ export interface DeviceCaller {
 
 const tokenOf = (headers: IncomingHttpHeaders) => {
   const token = cookieValue(headers, DEVICE_COOKIE)
-  return token && TOKEN_PATTERN.test(token) ? token : undefined
+  return token && isToken(token) ? token : undefined
 }
 
 /** The device the request's token names, unless it is missing, unknown, expired or void. */
@@ -89,7 +86,7 @@ export async function rememberDevice(ctx: DeviceCaller, member: { id: number; te
         .executeTakeFirst()
     : undefined
   if (!kept || kept.numUpdatedRows === 0n) {
-    token = randomBytes(32).toString('base64url')
+    token = newToken()
     await db.insertInto('knownDevice').values({ tenantId: member.tenantId, memberId: member.id, tokenHash: hashToken(token), failures: 0, expiresAt }).execute()
     // a member keeps the devices of the latest sign-ins only
     const latest = db.selectFrom('knownDevice').select('id').where('memberId', '=', member.id).orderBy('expiresAt', 'desc').orderBy('id', 'desc').limit(DEVICES_KEPT)

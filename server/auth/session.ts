@@ -22,6 +22,9 @@ export const TOUCH_INTERVAL_MS = 60_000
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
+/** True for a value of the form `newToken` makes; anything else is no token, not even one to look up. */
+export const isToken = (value: string) => TOKEN_PATTERN.test(value)
+
 export function sessionLimits(settings: { sessionIdleMinutes: number; sessionMaxHours: number }): SessionLimits {
   return { idleMs: settings.sessionIdleMinutes * 60_000, maxMs: settings.sessionMaxHours * 3_600_000 }
 }
@@ -74,7 +77,7 @@ export function sessionLookup(db: Db, tokenHash: string): CompiledQuery<LookupRo
 
 /** The live session of the token, or null when it is unknown or expired (an expired one is removed). */
 export async function findSession(db: Db, token: string, now: number, limits: SessionLimits): Promise<Session | null> {
-  if (!TOKEN_PATTERN.test(token)) return null
+  if (!isToken(token)) return null
   const row = await readRow(db, sessionLookup(db, hashToken(token)))
   if (!row) return null
   if (now - row.lastUsedAt > limits.idleMs || now - row.createdAt > limits.maxMs) {
