@@ -38,8 +38,7 @@ export interface AppDeps {
   services?: readonly ServiceDefinition[]
 }
 
-const PURGE_INTERVAL_MS = 60 * 60_000
-const LIMITS_PURGE_CHECK_MS = 10 * 60_000
+const PURGE_CHECK_MS = 10 * 60_000
 
 /** The proxy's hops that Fastify trusts: a number of them, counted from the socket, or their addresses. */
 function trustedHops(proxies: Settings['trustProxy']) {
@@ -121,22 +120,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (settings.testHooks) await registerSignTestHooks(app, { clock, db, providers })
 
   const limits = sessionLimits(settings)
+  // every process asks; one of them purges the expired sessions, sign-in counters and devices each hour
   const purge = setInterval(() => {
-    purgeExpiredSessions(db, clock.now(), limits).catch((err: unknown) => app.log.error({ err }, 'session purge failed'))
-  }, PURGE_INTERVAL_MS)
-  purge.unref()
-  // every process asks, one of them purges each hour
-  const purgeCounters = setInterval(() => {
     const now = clock.now()
-    purgeInTurn(db, now, () => purgeLimits(db, now).then(() => purgeDevices(db, now))).catch((err: unknown) =>
-      app.log.error({ err }, 'purge of the sign-in limits failed'),
-    )
-  }, LIMITS_PURGE_CHECK_MS)
-  purgeCounters.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(purge)
-    clearInterval(purgeCounters)
-  })
+    purgeInTurn(db, now, async () => {
+      await purgeExpiredSessions(db, now, limits)
+      await purgeLimits(db, now)
+      await purgeDevices(db, now)
+    }).catch((err: unknown) => app.log.error({ err }, 'purge failed'))
+  }, PURGE_CHECK_MS)
+  purge.unref()
+  app.addHook('onClose', async () => clearInterval(purge))
 
   return app
 }
