@@ -171,14 +171,21 @@ function answeringEndsAt(exam: ExamRow): number | null {
 
 /** Refuses a start outside the window of a formal or training-class exam (both bounds included). */
 export function checkWindow(exam: ExamRow, now: number): void {
+  const refusal = windowRefusal(exam, now)
+  if (refusal) throw conflict(refusal)
+}
+
+/** Why the exam takes no answers now, or undefined while it does. */
+function windowRefusal(exam: ExamRow, now: number): string | undefined {
   if (exam.type === EXAM_TYPE.formal || exam.type === EXAM_TYPE.training) {
-    if (exam.endDatetime !== null && now > exam.endDatetime) throw conflict('考试已结束，不能进行答题')
-    if (exam.startDatetime !== null && now < exam.startDatetime) throw conflict('考试未开始，不能进行答题')
+    if (exam.endDatetime !== null && now > exam.endDatetime) return '考试已结束，不能进行答题'
+    if (exam.startDatetime !== null && now < exam.startDatetime) return '考试未开始，不能进行答题'
   }
   if (exam.type === EXAM_TYPE.dynamic) {
     const end = answeringEndsAt(exam)
-    if (end !== null && now > end) throw conflict('自测时间已过，请重新组卷')
+    if (end !== null && now > end) return '自测时间已过，请重新组卷'
   }
+  return undefined
 }
 
 /** The take, open and within its deadline (an expired take has been submitted by `findTake`). */
@@ -252,13 +259,7 @@ function hasAttemptLeft(exam: ExamRow, take: TakeRow): boolean {
  * be started is over. Only then do the correct answers and explanations reach the member.
  */
 export function noTakeLeft(exam: ExamRow, take: TakeRow, now: number): boolean {
-  if (!hasAttemptLeft(exam, take)) return true
-  try {
-    checkWindow(exam, now)
-    return false
-  } catch {
-    return true
-  }
+  return !hasAttemptLeft(exam, take) || windowRefusal(exam, now) !== undefined
 }
 
 /**
