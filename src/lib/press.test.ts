@@ -3,6 +3,9 @@ import { defineComponent, h, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { pressByKey, vPress } from './press'
 
+// as the app does at its start
+pressByKey()
+
 function pressable(tag: string, attrs: Record<string, string> = {}, value?: string) {
   let taps = 0
   const C = defineComponent({
@@ -46,12 +49,13 @@ describe('vPress', () => {
 })
 
 describe('pressByKey', () => {
-  pressByKey()
   it.each([
     ['a kit tab', '<div role="tab" tabindex="0">介绍</div>', 'Enter', false, 1],
     ['a kit radio by Space', '<div role="radio" tabindex="0">A</div>', ' ', false, 1],
     ['a plain element', '<div tabindex="0">x</div>', 'Enter', false, 0],
     ['a real button, which the browser presses itself', '<button role="button">x</button>', 'Enter', false, 0],
+    ['a link without an address, made a button', '<a role="button" tabindex="0">x</a>', 'Enter', false, 1],
+    ['a link with an address, which the browser follows itself', '<a href="#/x" role="link">x</a>', 'Enter', false, 0],
     ['a key its own handler took', '<div role="button" tabindex="0">x</div>', 'Enter', true, 0],
   ])('%s', (_name, html, key, handled, expected) => {
     document.body.innerHTML = html

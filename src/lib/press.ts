@@ -2,33 +2,26 @@ import type { Directive } from 'vue'
 
 const NATIVE = new Set(['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'])
 
-function onKey(event: KeyboardEvent) {
-  if (event.key !== 'Enter' && event.key !== ' ') return
-  if (event.target !== event.currentTarget) return
-  event.preventDefault()
-  ;(event.currentTarget as HTMLElement).click()
-}
+/** A control the browser itself focuses and presses by key: a link only with an address. */
+const isNativeControl = (el: HTMLElement) => NATIVE.has(el.tagName) && (el.tagName !== 'A' || el.hasAttribute('href'))
 
 /**
  * A tappable element that is not a control of its own becomes one for the keyboard and for screen readers: it
- * takes focus, is announced as a button (or the role given as the value), and Enter or Space taps it.
+ * takes focus and is announced as a button (or the role given as the value); `pressByKey` makes Enter or Space
+ * tap it, as every part with such a role.
  */
 export const vPress: Directive<HTMLElement, string | undefined> = {
   mounted(el, binding) {
-    const native = NATIVE.has(el.tagName) && (el.tagName !== 'A' || el.hasAttribute('href'))
-    if (native || binding.value === 'none') return
+    if (isNativeControl(el) || binding.value === 'none') return
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
     el.setAttribute('role', binding.value ?? 'button')
-    el.addEventListener('keydown', onKey)
   },
   updated(el, binding) {
     if (binding.value && binding.value !== binding.oldValue) el.setAttribute('role', binding.value)
   },
-  beforeUnmount(el) {
-    el.removeEventListener('keydown', onKey)
-  },
 }
 
+// every role that vPress gives is among them
 const KEYED_ROLES = '[role="button"],[role="tab"],[role="radio"],[role="checkbox"],[role="menuitem"],[role="link"]'
 
 /** The arrow keys move through a row of tabs (the kit leaves only the chosen one in the tab order) and choose. */
@@ -54,7 +47,7 @@ export function pressByKey(root: Document = document): void {
     if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') return moveAlongTabs(event)
     if (event.key !== 'Enter' && event.key !== ' ') return
     const el = event.target
-    if (!(el instanceof HTMLElement) || NATIVE.has(el.tagName) || !el.matches(KEYED_ROLES)) return
+    if (!(el instanceof HTMLElement) || isNativeControl(el) || !el.matches(KEYED_ROLES)) return
     event.preventDefault()
     el.click()
   })
