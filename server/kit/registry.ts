@@ -30,9 +30,10 @@ interface Base<S extends Session | null> {
   log: FastifyBaseLogger
 }
 
-/** What the REST route hands an operation: the request's fields as they came. */
+/** What the REST route hands an operation: the request's fields as they came; `fields` is put in by `bind`. */
 export interface RouteContext extends Base<Session | null> {
   raw: RawFields
+  fields: unknown
 }
 
 /** What a handler of a declared operation gets: its fields decoded and checked by the declaration. */
@@ -86,13 +87,16 @@ export function bind<F extends object, R, D, Open extends boolean = false>(op: O
   const declared = op.fields ?? noFields
   const name = `${op.service}/${op.operation}`
   const open = spec.open === true
-  // one copy of the context per call: the handler's has the raw fields too, which its type leaves out
+  // The handler gets the route's context itself, its fields put in (the raw ones stay, which its type leaves
+  // out): a copy of a dozen properties per call sent some 400 bytes a call to the old generation, and the
+  // collections of it slowed every request of the process.
   const handler = async (ctx: RouteContext) => {
     const decoded = v.safeParse(declared, ctx.raw, FIRST_ISSUE)
     if (!decoded.success) throw unprocessable(decoded.issues[0].message)
-    // the declaration's output is the fields' decoded type
-    const fields = decoded.output as D
-    const result = await spec.handler({ ...ctx, session: sessionFor<Open>(ctx.session, open), fields })
+    sessionFor<Open>(ctx.session, open)
+    ctx.fields = decoded.output
+    // the declaration's output is the fields' decoded type, and the session is there unless the operation is open
+    const result = await spec.handler(ctx as Context<unknown, Session | null> as Context<D, SessionOf<Open>>)
     if (ctx.settings.checkReplies) checkReply(name, reply, result)
     return result
   }

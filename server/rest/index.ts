@@ -106,6 +106,7 @@ export async function registerRest(app: FastifyInstance, deps: RestDeps): Promis
       db,
       session,
       raw: fieldsOf(req),
+      fields: undefined,
       ip: req.ip,
       headers: req.headers,
       setCookie: (cookie) => void reply.header('set-cookie', req.protocol === 'https' ? `${cookie}; Secure` : cookie),
