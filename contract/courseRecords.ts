@@ -42,6 +42,8 @@ export const CatalogNode = v.object({
   position: v.number(),
 })
 export type CatalogNode = v.InferOutput<typeof CatalogNode>
+/** The catalogue menus ask the top level with the parent in the address and an empty form. */
+export const TOP_LEVEL = 'parentId=0'
 
 export const KbCourse = v.object({
   id: v.number(),

@@ -1,7 +1,7 @@
 import * as v from 'valibot'
 import { fields } from './fields'
 import { op } from './op'
-import { CatalogNode } from './courseRecords'
+import { CatalogNode, TOP_LEVEL } from './courseRecords'
 import { catalogFields } from './kbRecords'
 
 export const kbLawCatalogService = {
@@ -9,5 +9,6 @@ export const kbLawCatalogService = {
   findAllByParent: op('kbLawCatalogService', 'findAllByParent', {
     fields: fields(catalogFields),
     reply: v.array(CatalogNode),
+    query: TOP_LEVEL,
   }),
 }

@@ -56,6 +56,11 @@ export const loginService = {
     fields: fields({ ...wechatIdentity, faceMediaId: str({ max: 4000 }) }),
     reply: ScoredLogin,
   }),
+  /** Checks a WeChat photo against the signed-in member's enrolled face; a refusal is a failure reply. */
+  wechatFaceValidate: op('loginService', 'wechatFaceValidate', {
+    fields: fields({ wechatType: optStr(), faceMediaId: str({ max: 4000 }) }),
+    reply: v.object({ similarity: v.number() }),
+  }),
   wechatImgLogin: op('loginService', 'wechatImgLogin', {
     fields: fields({ ...wechatIdentity, authImg: text({ max: 9 }) }),
     reply: CredentialLogin,

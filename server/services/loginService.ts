@@ -182,6 +182,18 @@ export default defineService('loginService', {
     },
   }),
 
+  wechatFaceValidate: bind(loginService.wechatFaceValidate, {
+    async handler({ fields, db, session, providers }) {
+      const enrolled = await credentialOf(db, session.memberId, 'face')
+      if (enrolled === undefined) throw new HttpError(403, '尚未录入人脸，请先在设置中录入')
+      const photo = await providers.wechat.fetchMedia(wechatTypeOf(fields.wechatType), fields.faceMediaId)
+      if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
+      const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
+      if (!matches) throw new HttpError(403, '人脸验证未通过，请重新拍照')
+      return { similarity }
+    },
+  }),
+
   wechatImgLogin: bind(loginService.wechatImgLogin, {
     open: true,
     async handler(ctx) {

@@ -1,5 +1,8 @@
-import { post, restUrl } from '@/api/http'
+import { post } from '@/api/http'
 import { afficheService } from '@contract/afficheService'
+import { kbEntryService } from '@contract/kbEntryService'
+import { kbExamService } from '@contract/kbExamService'
+import { kbLawService } from '@contract/kbLawService'
 import { kbCourseService } from '@contract/kbCourseService'
 import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
 import { kbTrainingClassService } from '@contract/kbTrainingClassService'
@@ -15,11 +18,11 @@ export function requestHomeBlocks() {
     affiche: post(afficheService.getTopN, { pageSize: 5 }),
     liveUser: post(userServiceHome.findLiveUser),
     classes: post(kbTrainingClassService.findMyTrainingClassing, { pageIndex: 0 }),
-    laws: post<unknown>(restUrl + '/kbLawService/listTop.json', { type: 3 }),
-    entries: post<unknown>(restUrl + '/kbEntryService/getHottest.json', { sortField: 'kbEntryStat.viewTimes', topN: 3 }),
+    laws: post(kbLawService.listTop, { type: 3 }),
+    entries: post(kbEntryService.getHottest, { sortField: 'kbEntryStat.viewTimes', topN: 3 }),
     teachers: post(kbCourseTeacherService.listAllHot),
     courses: post(kbCourseService.getHottest, { pageIndex: 1, pageSize: 2, type: 1, sortField: 'position' }),
-    exams: post<unknown>(restUrl + '/kbExamService/getHotExam.json'),
+    exams: post(kbExamService.getHotExam),
     gold: post(upUserMedalService.listByMedalLv3),
     allMedals: post(upUserMedalService.listByMedal),
   }

@@ -17,8 +17,7 @@ export function useCourseCatalogs() {
     const mine = ++asked
     showLoading()
     try {
-      // the parent travels in the address, the form stays empty
-      const list = await post<CatalogNode[]>(kbCourseCatalogService.findAllByParent.path + '?parentId=0')
+      const list = await post(kbCourseCatalogService.findAllByParent.inAddress)
       if (mine === asked) kbCourseCatalogs.value = Array.isArray(list) ? list : []
     } catch {
       // the reply filter has shown the text

@@ -5,12 +5,9 @@ import { ApiError, post } from '@/api/http'
 import { getWechatType } from '@/api/url'
 import { getWx } from '@/platform/wx'
 import { isOpenWithWechat } from '@/platform/host'
+import { loginService } from '@contract/loginService'
 
 const NOT_IN_WECHAT = '非微信环境，无法使用人脸认证'
-
-interface FaceCheckResult {
-  similarity?: unknown
-}
 
 /**
  * The face check of a screen: a camera photo through WeChat, compared by the server with the member's
@@ -53,12 +50,12 @@ export function useFaceCheck(passedAtStart: boolean) {
             isShowProgressTips: 1,
             success: ({ serverId }) => {
               processMsg.value = '正在验证，请稍后...'
-              post<FaceCheckResult>('/rest/loginService/wechatFaceValidate.json', {
+              post(loginService.wechatFaceValidate, {
                 wechatType: getWechatType(),
                 faceMediaId: serverId,
               })
                 .then((res) => {
-                  processMsg.value = '验证成功，相似度：' + String(res?.similarity ?? '')
+                  processMsg.value = '验证成功，相似度：' + String(res.similarity)
                   authFaceFlag.value = true
                   resolve(true)
                 })
