@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashSecret } from './auth/secret'
 import type { Member, Tenant } from './db/schema'
-import { MIN_CALL_GAP_MS, STUDY_STEP_S } from './services/study/common'
+import { MIN_CALL_GAP_MS, STUDY_STEP_S } from './services/courses/study'
 import { createHarness, dialects, type Harness, type OtherProcess } from './test/harness'
 
 // What several server processes on one database must share: it lives in the database, never in a process.

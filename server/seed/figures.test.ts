@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member, Tenant } from '../db/schema'
-import { FAVOURITE_MODULES } from '../../contract/userFavouriteService'
+import { FAVOURITE_MODULES } from '../../contract/user/userFavouriteService'
 import { longestRun } from '../services/shared/medals'
-import { requiredSeconds } from '../services/study/common'
+import { requiredSeconds } from '../services/courses/study'
 import { seedDemo } from './index'
 
 type Row = Record<string, unknown>

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../test/harness'
 import { DEMO_TENANT, removeDemo, seedDemo } from './index'
 import { COURSE_ASSETS } from './course'
-import { parseSections } from '../services/kb/common'
+import { parseSections } from '../services/knowledge/common'
 
 describe('demo seed', () => {
   let h: Harness

@@ -1,11 +1,11 @@
 import { post, restUrl } from '@/api/http'
-import { afficheService } from '@contract/afficheService'
-import { kbCourseService } from '@contract/kbCourseService'
-import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
-import { kbTrainingClassService } from '@contract/kbTrainingClassService'
-import { myMessageService } from '@contract/myMessageService'
-import { upUserMedalService } from '@contract/upUserMedalService'
-import { userServiceHome } from '@contract/userService'
+import { afficheService } from '@contract/home/afficheService'
+import { kbCourseService } from '@contract/courses/kbCourseService'
+import { kbCourseTeacherService } from '@contract/courses/kbCourseTeacherService'
+import { kbTrainingClassService } from '@contract/courses/kbTrainingClassService'
+import { myMessageService } from '@contract/home/myMessageService'
+import { upUserMedalService } from '@contract/home/upUserMedalService'
+import { userServiceHome } from '@contract/signIn/userService'
 import { nextTask } from '@/lib/nextTask'
 
 /** The home dashboard's eleven block requests, issued at once in this order; each reply stays a promise. */

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { CatalogNode } from '@contract/courseRecords'
-import type { CatalogFields } from '@contract/kbRecords'
+import type { CatalogNode } from '@contract/courses/courseRecords'
+import type { CatalogFields } from '@contract/knowledge/kbRecords'
 import type { Op } from '@contract/op'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
