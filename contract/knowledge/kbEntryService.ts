@@ -4,14 +4,6 @@ import { op } from '../op'
 import { toggleFields, TotalStat } from '../courses/courseRecords'
 import { KbEntry, KbEntryRow, kbFilterFields, kbListFields, sortFields } from './kbRecords'
 
-/** Sort keys of the entry lists. */
-export const ENTRY_SORT_KEYS = [
-  'bean.createDatetime',
-  'kbEntryStat.viewTimes',
-  'kbEntryStat.likeTimes',
-  'kbEntryStat.collectTimes',
-] as const
-
 export const kbEntryService = {
   selectAll: op('kbEntryService', 'selectAll', { fields: fields(kbListFields), reply: v.array(KbEntryRow) }),
   getTotalStat: op('kbEntryService', 'getTotalStat', { fields: fields(kbFilterFields), reply: TotalStat }),

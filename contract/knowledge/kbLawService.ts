@@ -4,9 +4,6 @@ import { op } from '../op'
 import { pageFields, toggleFields, TotalStat } from '../courses/courseRecords'
 import { KbLaw, KbLawRow, kbFilterFields, sortFields } from './kbRecords'
 
-/** Sort keys of the law lists. */
-export const LAW_SORT_KEYS = ['bean.createDatetime', 'kbLawStat.viewTimes', 'kbLawStat.likeTimes', 'kbLawStat.collectTimes'] as const
-
 const typeFilter = { type: optInt({ min: 1, max: 3 }) }
 
 export const kbLawService = {

@@ -123,6 +123,20 @@ export const kbFilterFields = { keywords: optStr({ max: 100 }), catalogId: catal
 /** Empty: the default order. */
 export const sortFields = { sortField: optStr({ max: 64 }) }
 
+/** The sort keys of an entry or law list (`stat` names the record's counters), by what each sorts by. */
+const docSortKeys = <S extends string>(stat: S) =>
+  ({
+    createdAt: 'bean.createDatetime',
+    viewTimes: `${stat}.viewTimes`,
+    likeTimes: `${stat}.likeTimes`,
+    collectTimes: `${stat}.collectTimes`,
+  }) as const
+
+/** Sort keys of the entry lists. */
+export const ENTRY_SORT_KEYS = docSortKeys('kbEntryStat')
+/** Sort keys of the law lists. */
+export const LAW_SORT_KEYS = docSortKeys('kbLawStat')
+
 /** The filters of a library list; empty means no filter. */
 export const kbListFields = { ...kbFilterFields, ...sortFields, ...pageFields }
 export type KbListFields = ShapeIn<typeof kbListFields>

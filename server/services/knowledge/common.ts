@@ -16,6 +16,11 @@ export function listFilters({ catalogId, keywords }: ListFilters): ListFilters {
   return { catalogId: catalogId || undefined, keywords: keywords?.trim() || undefined }
 }
 
+/** The allow-list of sort keys, each to the column it sorts by, from the contract's keys by column. */
+export function sortColumns<C extends string, K extends string>(keys: Readonly<Record<C, K>>): Readonly<Record<K, C>> {
+  return Object.fromEntries(Object.entries(keys).map(([column, key]) => [key, column])) as Record<K, C>
+}
+
 /** The sort key through the allow-list; left out gives undefined (the default order). */
 export function sortColumn<K extends string>(sortField: string | undefined, allowed: Readonly<Record<K, string>>): string | undefined {
   if (sortField === undefined) return undefined

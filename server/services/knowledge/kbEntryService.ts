@@ -1,16 +1,11 @@
 import { kbEntryService } from '../../../contract/knowledge/kbEntryService'
-import type { KbEntryRow } from '../../../contract/knowledge/kbRecords'
+import { ENTRY_SORT_KEYS, type KbEntryRow } from '../../../contract/knowledge/kbRecords'
 import { pageOf } from '../../kit/form'
 import { bind, defineService } from '../../kit/registry'
-import { listFilters, sortColumn } from './common'
+import { listFilters, sortColumn, sortColumns } from './common'
 import { countDocs, docTitles, listDocs, toggleDoc, viewDoc, type DocRow } from './docs'
 
-export const ENTRY_SORT = {
-  'bean.createDatetime': 'createdAt',
-  'kbEntryStat.viewTimes': 'viewTimes',
-  'kbEntryStat.likeTimes': 'likeTimes',
-  'kbEntryStat.collectTimes': 'collectTimes',
-} as const
+const ENTRY_SORT = sortColumns(ENTRY_SORT_KEYS)
 
 const entryRow = ({ stat, ...r }: DocRow): KbEntryRow => ({ ...r, kbEntryStat: stat })
 

@@ -1,17 +1,11 @@
 import { kbLawService } from '../../../contract/knowledge/kbLawService'
-import type { KbLawRow, LawsType } from '../../../contract/knowledge/kbRecords'
+import { LAW_SORT_KEYS, type KbLawRow, type LawsType } from '../../../contract/knowledge/kbRecords'
 import { pageOf } from '../../kit/form'
 import { bind, defineService } from '../../kit/registry'
-import { listFilters, sortColumn } from './common'
+import { listFilters, sortColumn, sortColumns } from './common'
 import { countDocs, listDocs, toggleDoc, viewDoc, type DocRow } from './docs'
 
-export const LAW_SORT = {
-  'bean.createDatetime': 'createdAt',
-  'kbLawStat.viewTimes': 'viewTimes',
-  'kbLawStat.likeTimes': 'likeTimes',
-  'kbLawStat.collectTimes': 'collectTimes',
-} as const
-
+const LAW_SORT = sortColumns(LAW_SORT_KEYS)
 
 const lawRow = ({ stat, ...r }: DocRow, type: number): KbLawRow => ({ ...r, type: type as LawsType, kbLawStat: stat })
 
