@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Op } from '../../../contract/op'
 import type { KbCourse } from '../../../contract/courses/courseRecords'
 import { createHarness, dialects, type Harness } from '../../test/harness'
 import { courseWorld, manyCourses, type CourseWorld } from '../../test/courseFixture'
 import { COURSE_COLUMNS, toCourse } from './courseRows'
+import { kbCourseService } from '../../../contract/courses/kbCourseService'
 
 describe.each(dialects)('course lists on %s', (dialect) => {
   let h: Harness
@@ -13,21 +15,21 @@ describe.each(dialects)('course lists on %s', (dialect) => {
   })
   afterEach(() => h.close())
 
-  const titles = async (op: string, fields: Record<string, unknown>) => {
+  const titles = async <F extends object>(op: Op<F, unknown>, fields: F) => {
     const res = await h.post(op, fields, { token: w.token })
     expect(res.status, res.text).toBe(200)
     return (res.body as KbCourse[]).map((c) => c.title)
   }
   const total = async (fields: Record<string, unknown>) => {
-    const res = await h.post('kbCourseService/getTotalStat', fields, { token: w.token })
+    const res = await h.post(kbCourseService.getTotalStat, fields, { token: w.token })
     return (res.body as { totalCount: number }).totalCount
   }
 
   it('reads empty filter fields as no filter and never shows another tenant', async () => {
     const all = ['焊接工艺', '直播回放', 'a_b 技巧', '100%达标', '消防演练', '安全基础']
-    expect(await titles('kbCourseService/selectAll', { catalogId: '', keywords: '', sortField: '', type: '' })).toEqual(all)
-    expect(await titles('kbCourseService/selectAll', {})).toEqual(all)
-    expect(await titles('kbCourseService/selectAll', { catalogId: 0 })).toEqual(all)
+    expect(await titles(kbCourseService.selectAll, { catalogId: '', keywords: '', sortField: '', type: '' })).toEqual(all)
+    expect(await titles(kbCourseService.selectAll, {})).toEqual(all)
+    expect(await titles(kbCourseService.selectAll, { catalogId: 0 })).toEqual(all)
     expect(await total({ catalogId: '', keywords: '' })).toBe(6)
   })
 
@@ -44,32 +46,32 @@ describe.each(dialects)('course lists on %s', (dialect) => {
   ] as const)('filters by %j', async (filter, expected) => {
     const { catalogIdOf, ...rest } = filter as { catalogIdOf?: keyof CourseWorld['catalogs'] }
     const fields = { ...rest, ...(catalogIdOf ? { catalogId: w.catalogs[catalogIdOf] } : {}) }
-    expect(await titles('kbCourseService/selectAll', fields)).toEqual(expected)
+    expect(await titles(kbCourseService.selectAll, fields)).toEqual(expected)
     expect(await total(fields)).toBe(expected.length)
   })
 
   it('orders newest first by default, hottest first in getHottest, and by allowed keys only', async () => {
-    expect(await titles('kbCourseService/getHottest', { type: 1 })).toEqual(['消防演练', '100%达标', 'a_b 技巧', '安全基础', '焊接工艺'])
-    expect(await titles('kbCourseService/selectAll', { type: 1, sortField: 'joinNums', pageSize: 2 })).toEqual(['消防演练', '100%达标'])
+    expect(await titles(kbCourseService.getHottest, { type: 1 })).toEqual(['消防演练', '100%达标', 'a_b 技巧', '安全基础', '焊接工艺'])
+    expect(await titles(kbCourseService.selectAll, { type: 1, sortField: 'joinNums', pageSize: 2 })).toEqual(['消防演练', '100%达标'])
     for (const sortField of ['tenantId', 'joinNums desc; drop table kbCourse', 'id']) {
-      const res = await h.post('kbCourseService/selectAll', { sortField }, { token: w.token })
+      const res = await h.post(kbCourseService.selectAll, { sortField }, { token: w.token })
       expect(res.status).toBe(422)
       expect(res.body).toEqual({ exception: '不支持的排序字段' })
     }
   })
 
   it('suggests matching titles of the catalogue', async () => {
-    const res = await h.post('kbCourseService/getTitles', { keywords: '安全', catalogId: '' }, { token: w.token })
+    const res = await h.post(kbCourseService.getTitles, { keywords: '安全', catalogId: '' }, { token: w.token })
     expect(res.body).toEqual(['安全基础'])
-    const child = await h.post('kbCourseService/getTitles', { keywords: '演练', catalogId: w.catalogs.skill }, { token: w.token })
+    const child = await h.post(kbCourseService.getTitles, { keywords: '演练', catalogId: w.catalogs.skill }, { token: w.token })
     expect(child.body).toEqual([])
-    expect((await h.post('kbCourseService/getTitles', { keywords: '' }, { token: w.token })).body).toEqual([])
+    expect((await h.post(kbCourseService.getTitles, { keywords: '' }, { token: w.token })).body).toEqual([])
   })
 
   it('refuses a course of another tenant as not found', async () => {
-    for (const op of ['kbCourseService/view', 'kbCourseService/updateLike', 'kbCourseService/updateFav']) {
+    for (const op of [kbCourseService.view, kbCourseService.updateLike, kbCourseService.updateFav]) {
       const res = await h.post(op, { id: w.foreignCourse }, { token: w.token })
-      expect(res.status, op).toBe(404)
+      expect(res.status, op.path).toBe(404)
     }
   })
 
@@ -80,7 +82,7 @@ describe.each(dialects)('course lists on %s', (dialect) => {
       .values({ tenantId: w.tenant.id, catalogId: null, title: '无目录课程', starNums: 4.5, createdAt: now, updatedAt: now })
       .execute()
     const stored = (await h.db.selectFrom('kbCourse').select(COURSE_COLUMNS).where('tenantId', '=', w.tenant.id).execute()).map(toCourse)
-    for (const op of ['kbCourseService/selectAll', 'kbCourseService/getHottest']) {
+    for (const op of [kbCourseService.selectAll, kbCourseService.getHottest]) {
       const res = await h.post(op, { pageSize: 50 }, { token: w.token })
       const listed = res.body as KbCourse[]
       expect(listed.length).toBe(stored.length)
@@ -89,7 +91,7 @@ describe.each(dialects)('course lists on %s', (dialect) => {
   })
 
   it('answers 401 without a session', async () => {
-    expect((await h.post('kbCourseService/selectAll', {})).status).toBe(401)
+    expect((await h.post(kbCourseService.selectAll, {})).status).toBe(401)
   })
 })
 
@@ -105,7 +107,7 @@ describe.each(dialects)('course paging on %s', (dialect) => {
   afterEach(() => h.close())
 
   const page = async (fields: Record<string, unknown>) => {
-    const res = await h.post('kbCourseService/selectAll', fields, { token })
+    const res = await h.post(kbCourseService.selectAll, fields, { token })
     expect(res.status, res.text).toBe(200)
     return (res.body as KbCourse[]).map((c) => c.title)
   }
@@ -126,7 +128,7 @@ describe.each(dialects)('course paging on %s', (dialect) => {
   })
 
   it('refuses a page index that is not a number', async () => {
-    const res = await h.post('kbCourseService/selectAll', { pageIndex: 'abc' }, { token })
+    const res = await h.post(kbCourseService.selectAll, { pageIndex: 'abc' }, { token })
     expect(res.status).toBe(422)
   })
 })

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Op } from '../../../contract/op'
 import type { Member, Tenant } from '../../db/schema'
+import { CONTEXT_PATH } from '../../rest/index'
 import { createHarness, dialects, type Harness } from '../../test/harness'
+import { kbCourseCommentService } from '../../../contract/courses/kbCourseCommentService'
+import { kbCourseStudentRecordService } from '../../../contract/courses/kbCourseStudentRecordService'
+import { kbCourseStudentService } from '../../../contract/courses/kbCourseStudentService'
+import { kbTrainingClassService } from '../../../contract/courses/kbTrainingClassService'
+import { kbUserDanmuService } from '../../../contract/courses/kbUserDanmuService'
 
 describe.each(dialects)('study records on %s', (dialect) => {
   let h: Harness
@@ -55,12 +62,12 @@ describe.each(dialects)('study records on %s', (dialect) => {
     await h.db.insertInto('kbTrainingClassMember').values({ tenantId: tenant.id, classId, memberId: member.id, createdAt: h.clock.now() }).execute()
   })
 
-  const call = (op: string, fields: Record<string, unknown>, t = token) => h.post(op, fields, { token: t })
-  const join = (t = token) => call('kbCourseStudentService/saveJoin', { courseId }, t)
+  const call = <F extends object>(op: Op<F, unknown>, fields: F, t = token) => h.post(op, fields, { token: t })
+  const join = (t = token) => call(kbCourseStudentService.saveJoin, { courseId }, t)
   const tick = (fields: Record<string, unknown> = {}) =>
-    call('kbCourseStudentRecordService/updateStudentRecordViewDuration', { classId: 0, courseId, sectionId: video, ...fields })
+    call(kbCourseStudentRecordService.updateStudentRecordViewDuration, { classId: 0, courseId, sectionId: video, ...fields })
   const recorded = async (sectionId = video, cls = 0) => {
-    const r = await call('kbCourseStudentRecordService/findByCourseAndSection', { classId: cls, courseId, sectionId })
+    const r = await call(kbCourseStudentRecordService.findByCourseAndSection, { classId: cls, courseId, sectionId })
     return r.body as { viewDuration: number; progress: number } | null
   }
   const later = (ms: number) => h.clock.advance(ms)
@@ -84,7 +91,7 @@ describe.each(dialects)('study records on %s', (dialect) => {
 
     it('add 5 s per call, nothing for calls closer than 4 s, and two tabs cannot double the time', async () => {
       await join()
-      await call('kbCourseStudentService/updateStudentStatus', { classId: 0, courseId, sectionId: video })
+      await call(kbCourseStudentService.updateStudentStatus, { classId: 0, courseId, sectionId: video })
       expect(await recorded()).toMatchObject({ viewDuration: 0, progress: 1 })
       expect((await tick()).status).toBe(200)
       later(1000)
@@ -126,24 +133,24 @@ describe.each(dialects)('study records on %s', (dialect) => {
     it('within a class are kept apart from the course outside it and need the class enrolment', async () => {
       await join()
       expect((await tick({ classId })).status).toBe(403)
-      await call('kbTrainingClassService/updateStartCourse', { classId, courseId })
+      await call(kbTrainingClassService.updateStartCourse, { classId, courseId })
       expect((await tick({ classId })).status).toBe(200)
       expect(await recorded(video, classId)).toMatchObject({ viewDuration: 5 })
       expect(await recorded(video, 0)).toBeNull()
     })
 
     it('are refused without a session', async () => {
-      const r = await h.post('kbCourseStudentRecordService/updateStudentRecordViewDuration', { courseId, sectionId: video })
+      const r = await h.post(kbCourseStudentRecordService.updateStudentRecordViewDuration, { courseId, sectionId: video })
       expect(r.status).toBe(401)
     })
   })
 
   describe('completion', () => {
     const progressOf = async (cls?: number) => {
-      const r = await call('kbCourseStudentService/findSectionWithProgress', cls === undefined ? { courseId } : { courseId, classId: cls })
+      const r = await call(kbCourseStudentService.findSectionWithProgress, cls === undefined ? { courseId } : { courseId, classId: cls })
       return (r.body as Array<{ id: number; progress: number; progressName: string }>).map((s) => [s.progress, s.progressName])
     }
-    const enrolment = async () => (await call('kbCourseStudentService/findByCourse', { courseId })).body as { status: number; giveCredit: number }
+    const enrolment = async () => (await call(kbCourseStudentService.findByCourse, { courseId })).body as { status: number; giveCredit: number }
 
     it('finishes a video within one call of its length, a document at 5 s a page, then the course with its credit', async () => {
       await join()
@@ -151,7 +158,7 @@ describe.each(dialects)('study records on %s', (dialect) => {
         [0, '未学习'],
         [0, '未学习'],
       ])
-      await call('kbCourseStudentService/updateStudentStatus', { classId: 0, courseId, sectionId: video })
+      await call(kbCourseStudentService.updateStudentStatus, { classId: 0, courseId, sectionId: video })
       expect(await progressOf()).toEqual([
         [1, '学习中'],
         [0, '未学习'],
@@ -194,13 +201,13 @@ describe.each(dialects)('study records on %s', (dialect) => {
     })
 
     it('of an unknown course are refused', async () => {
-      expect((await call('kbCourseStudentService/saveJoin', { courseId: 987_654 })).status).toBe(404)
+      expect((await call(kbCourseStudentService.saveJoin, { courseId: 987_654 })).status).toBe(404)
     })
   })
 
   describe('ratings', () => {
     const rate = (starNums: number, contentHtml = '好', t = token) =>
-      call('kbCourseCommentService/saveCourseComment', { courseId, starNums, contentHtml }, t)
+      call(kbCourseCommentService.saveCourseComment, { courseId, starNums, contentHtml }, t)
     const course = () =>
       h.db.selectFrom('kbCourse').select(['starNums', 'replyTimes']).where('id', '=', courseId).executeTakeFirstOrThrow()
 
@@ -208,7 +215,7 @@ describe.each(dialects)('study records on %s', (dialect) => {
       expect((await rate(4)).status).toBe(403)
       await join()
       for (const stars of [0, 6]) expect((await rate(stars)).status, String(stars)).toBe(422)
-      expect((await call('kbCourseCommentService/selectAllByUser', { courseId })).body).toBeNull()
+      expect((await call(kbCourseCommentService.selectAllByUser, { courseId })).body).toBeNull()
     })
 
     it('keep one rating per member and the course average and count consistent', async () => {
@@ -222,19 +229,19 @@ describe.each(dialects)('study records on %s', (dialect) => {
       expect(await course()).toMatchObject({ starNums: 3.5, replyTimes: 2 })
       await rate(4, '<b>改了</b>')
       expect(await course()).toMatchObject({ starNums: 3, replyTimes: 2 })
-      const own = (await call('kbCourseCommentService/selectAllByUser', { courseId })).body
+      const own = (await call(kbCourseCommentService.selectAllByUser, { courseId })).body
       expect(own).toMatchObject({ starNums: 4, content: '<b>改了</b>', createUserName: member.name })
-      const list = (await call('kbCourseCommentService/selectAll', { courseId, pageIndex: 1, pageSize: 9999 })).body as unknown[]
+      const list = (await call(kbCourseCommentService.selectAll, { courseId, pageIndex: 1, pageSize: 9999 })).body as unknown[]
       expect(list).toHaveLength(2)
-      const whole = (await call('kbCourseCommentService/selectAll', { courseId, classId, pageIndex: 0, pageSize: 9999 })).body
+      const whole = (await call(kbCourseCommentService.selectAll, { courseId, classId, pageIndex: 0, pageSize: 9999 })).body
       expect(whole).toEqual(list)
     })
 
     it('can be liked once per member, the toggle taking the like back', async () => {
       await join()
       await rate(3)
-      const own = (await call('kbCourseCommentService/selectAllByUser', { courseId })).body as { id: number; likeTimes: number }
-      const like = () => call('kbCourseCommentService/updateLike', { id: own.id })
+      const own = (await call(kbCourseCommentService.selectAllByUser, { courseId })).body as { id: number; likeTimes: number }
+      const like = () => call(kbCourseCommentService.updateLike, { id: own.id })
       expect((await like()).body).toBe(true)
       expect((await like()).body).toBe(false)
       expect((await like()).body).toBe(true)
@@ -251,7 +258,7 @@ describe.each(dialects)('study records on %s', (dialect) => {
         .values([7, 8, 10, 12, 13].map((s) => ({ tenantId: tenant.id, memberId: m.id, moduleCode: 'kbCourse', recordId: video, content: `at ${s}`, currentDuration: s, createdAt: 1 })))
         .execute()
     })
-    const list = (query: string) => h.inject({ method: 'GET', url: `/saas-tarnvex/rest/kbUserDanmuService/listUserDanmu.json?${query}`, headers: { 'x-auth-token': token } })
+    const list = (query: string) => h.inject({ method: 'GET', url: `${CONTEXT_PATH}${kbUserDanmuService.listUserDanmu.path}?${query}`, headers: { 'x-auth-token': token } })
 
     it('answer the window of playback seconds, both ends included', async () => {
       // position 12.7 asks for 8..12
@@ -267,14 +274,14 @@ describe.each(dialects)('study records on %s', (dialect) => {
         expect((await list(`moduleCode=kbCourse&recordId=${video}&${q}`)).status, q).toBe(422)
       }
       const save = (fields: Record<string, unknown>) =>
-        call('kbUserDanmuService/save', { moduleCode: 'kbCourse', recordId: video, content: '好', currentDuration: 63, ...fields })
+        call(kbUserDanmuService.save, { moduleCode: 'kbCourse', recordId: video, content: '好', currentDuration: 63, ...fields })
       expect((await save({ content: '   ' })).status).toBe(422)
       expect((await save({ recordId: 999_999 })).status).toBe(404)
       expect((await save({ currentDuration: -1 })).status).toBe(422)
     })
 
     it('store a sent comment at its whole second', async () => {
-      await call('kbUserDanmuService/save', { moduleCode: 'kbCourse', recordId: video, content: '<i>弹幕</i>', currentDuration: 63 })
+      await call(kbUserDanmuService.save, { moduleCode: 'kbCourse', recordId: video, content: '<i>弹幕</i>', currentDuration: 63 })
       const r = await list(`moduleCode=kbCourse&recordId=${video}&startTime=59&endTime=63`)
       expect(r.body).toEqual([expect.objectContaining({ content: '<i>弹幕</i>', currentDuration: 63 })])
     })

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Op } from '../../../contract/op'
 import { createHarness, dialects, type Harness } from '../../test/harness'
 import { assignExam } from './core'
 import { bank, examOf, paperOf, type Fixture } from '../../test/examFixture'
+import { kbExamMemberService } from '../../../contract/exams/kbExamMemberService'
+import { kbExamPaperCatalogService } from '../../../contract/exams/kbExamPaperCatalogService'
+import { kbExamPaperItemService } from '../../../contract/exams/kbExamPaperItemService'
+import { kbExamPaperSectionService } from '../../../contract/exams/kbExamPaperSectionService'
+import { kbExamPaperService } from '../../../contract/exams/kbExamPaperService'
+import { kbExamRuleService } from '../../../contract/exams/kbExamRuleService'
+import { kbExamService } from '../../../contract/exams/kbExamService'
 
 const HOUR = 3_600_000
 
@@ -9,14 +17,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
   let h: Harness
   let fx: Fixture
   let now: number
-  const post = async (op: string, fields: Record<string, unknown>, token: string) => h.post(op, fields, { token })
+  const post = async <F extends object>(op: Op<F, unknown>, fields: F, token: string) => h.post(op, fields, { token })
   const newToken = async (tenant = fx.tenant) => h.signIn(await h.member(tenant))
   // a psychological test of the given items, started by a new member
   async function startedTake(questions: { questionId: number; score: number }[]) {
     const { paperId, items } = await paperOf(h.db, fx.tenant, questions, now)
     const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
     const token = await newToken()
-    await post('kbExamService/doStartPaper', { examId }, token)
+    await post(kbExamService.doStartPaper, { examId }, token)
     return { paperId, items, examId, token }
   }
 
@@ -47,7 +55,7 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       if (type === 1) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
       vi.setSystemTime(start + offset)
       try {
-        const reply = await post('kbExamService/doStartPaper', { examId }, await h.signIn(member))
+        const reply = await post(kbExamService.doStartPaper, { examId }, await h.signIn(member))
         expect(reply.status).toBe(status)
         if (text) expect(reply.body).toEqual({ exception: text })
         else expect(reply.body).toBe(true)
@@ -60,15 +68,15 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type: 4, start: now - HOUR, end: now + HOUR, duration: 0 }, now)
       const token = await newToken()
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(200)
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).status).toBe(200)
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
       vi.setSystemTime(now + HOUR + 1)
       try {
-        const late = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)
+        const late = await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['1'] }, token)
         expect(late).toMatchObject({ status: 409, body: { exception: '考试时间已到，试卷已自动提交' } })
-        const submit = await post('kbExamService/updateSubmitPaper', { examId }, token)
+        const submit = await post(kbExamService.updateSubmitPaper, { examId }, token)
         expect(submit).toMatchObject({ status: 409, body: { exception: '考试时间已到，试卷已自动提交' } })
-        const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body
+        const take = (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body
         expect(take).toMatchObject({ status: 3, score: 10, endDatetime: now + HOUR })
       } finally {
         vi.setSystemTime(now)
@@ -92,9 +100,9 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const token = await h.signIn(member)
       vi.setSystemTime(startedAt)
       try {
-        expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+        expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
         vi.setSystemTime(startedAt + 1000)
-        const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body
+        const take = (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body
         expect(take).toMatchObject(
           deadline === null ? { deadline: null, remainMillis: null } : { deadline: startedAt + deadline, remainMillis: deadline - 1000 },
         )
@@ -109,8 +117,8 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const member = await h.member(fx.tenant)
       await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
       const token = await h.signIn(member)
-      await post('kbExamService/doStartPaper', { examId }, token)
-      const save = (answer: string) => post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: [answer] }, token)
+      await post(kbExamService.doStartPaper, { examId }, token)
+      const save = (answer: string) => post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: [answer] }, token)
       // the test hooks move the server's clock; the device's clock plays no part
       h.clock.setOffset(HOUR)
       try {
@@ -121,16 +129,16 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
         h.clock.setOffset(0)
       }
       // submitted at the deadline with the answer saved in time
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 10, endDatetime: now + HOUR })
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toMatchObject({ status: 3, score: 10, endDatetime: now + HOUR })
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).status).toBe(409)
     })
 
     // every read of the member's takes submits one whose deadline has passed
     it.each([
-      { name: 'the take', op: 'kbExamMemberService/findByExamAndMember' },
-      { name: 'the paper', op: 'kbExamPaperItemService/findByPaperAndMember' },
-      { name: 'the attempts of its rule', op: 'kbExamMemberService/listByRuleId' },
-      { name: 'a new start', op: 'kbExamService/doStartPaper' },
+      { name: 'the take', op: kbExamMemberService.findByExamAndMember },
+      { name: 'the paper', op: kbExamPaperItemService.findByPaperAndMember },
+      { name: 'the attempts of its rule', op: kbExamMemberService.listByRuleId },
+      { name: 'a new start', op: kbExamService.doStartPaper },
     ])('submits an expired take when $name is read', async ({ op }) => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [
         { questionId: fx.questions.single, score: 10 },
@@ -145,11 +153,12 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const member = await h.member(fx.tenant)
       await h.db.updateTable('kbExam').set({ ruleId: ruleRow.id, ownerId: member.id }).where('id', '=', examId).execute()
       const token = await h.signIn(member)
-      await post('kbExamService/doStartPaper', { examId }, token)
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      await post(kbExamService.doStartPaper, { examId }, token)
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
       vi.setSystemTime(now + 10 * 60_000 + 1)
       try {
-        await post(op, { examId, paperId, ruleId: ruleRow.id, pageIndex: 1 }, token)
+        // the fields of every case at once: each reads its own
+        await h.postInvalid(op, { examId, paperId, ruleId: ruleRow.id, pageIndex: 1 }, { token })
       } finally {
         vi.setSystemTime(now)
       }
@@ -160,10 +169,10 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
 
     it('marks a take once when two submissions race', async () => {
       const { items, examId, token } = await startedTake([{ questionId: fx.questions.single, score: 10 }])
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
-      const replies = await Promise.all([1, 2, 3].map(() => post('kbExamService/updateSubmitPaper', { examId }, token)))
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
+      const replies = await Promise.all([1, 2, 3].map(() => post(kbExamService.updateSubmitPaper, { examId }, token)))
       expect(replies.map((r) => r.status).sort()).toEqual([200, 409, 409])
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 10 })
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toMatchObject({ status: 3, score: 10 })
     })
   })
 
@@ -178,8 +187,8 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const member = await h.member(fx.tenant)
       if (assign) await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
       const token = await h.signIn(member)
-      if (start) await post('kbExamService/doStartPaper', { examId }, token)
-      const reply = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)
+      if (start) await post(kbExamService.doStartPaper, { examId }, token)
+      const reply = await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)
       expect(reply.status).toBe(status)
       if (status === 200) expect(reply.body).toHaveLength(1)
       else expect(reply.body).toEqual({ exception: '开始答题后才能查看试题' })
@@ -191,14 +200,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const member = await h.member(fx.tenant)
       await assignExam(h.db, fx.tenant.id, examId, member.id, paperId)
       const token = await h.signIn(member)
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
-      expect((await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).status).toBe(403)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).status).toBe(409)
+      expect((await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).status).toBe(403)
       vi.setSystemTime(now + 2 * 24 * HOUR)
       try {
         const later = await h.signIn(member)
-        await post('kbExamService/doStartPaper', { examId }, later)
-        await post('kbExamService/updateSubmitPaper', { examId }, later)
-        const reply = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, later)
+        await post(kbExamService.doStartPaper, { examId }, later)
+        await post(kbExamService.updateSubmitPaper, { examId }, later)
+        const reply = await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, later)
         expect(reply.status).toBe(200)
         expect((reply.body as { kbExamQuestion: { answers: string[] } }[])[0].kbExamQuestion.answers).toEqual([])
       } finally {
@@ -214,18 +223,18 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const assigned = await h.member(fx.tenant)
       await assignExam(h.db, fx.tenant.id, examId, assigned.id, paperId)
       const token = await h.signIn(assigned)
-      const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, token)).body as { rsList: { id: number }[] }
+      const mine = (await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 1 }, token)).body as { rsList: { id: number }[] }
       expect(mine.rsList.map((e) => e.id)).toEqual([examId])
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 0 })
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toMatchObject({ status: 0 })
       // assigned but not started: no answers, no submission
-      expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)).status).toBe(409)
-      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(409)
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 1, times: 1 })
+      expect((await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)).status).toBe(409)
+      expect((await post(kbExamService.updateSubmitPaper, { examId }, token)).status).toBe(409)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toMatchObject({ status: 1, times: 1 })
 
       const other = await newToken()
-      expect((await post('kbExamService/doStartPaper', { examId }, other)).status).toBe(403)
-      const theirs = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 1 }, other)).body as { rsList: unknown[] }
+      expect((await post(kbExamService.doStartPaper, { examId }, other)).status).toBe(403)
+      const theirs = (await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 1 }, other)).body as { rsList: unknown[] }
       expect(theirs.rsList).toEqual([])
     })
 
@@ -233,19 +242,19 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 1 }, now)
       const token = await newToken()
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toBeNull()
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toBeNull()
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
       // a second start keeps the saved answer
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
-      const listed = await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
+      const listed = await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)
       expect((listed.body as { kbExamMemberScore: { answerItems: string[] } }[])[0].kbExamMemberScore.answerItems).toEqual(['2'])
 
-      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(200)
-      const again = await post('kbExamService/doStartPaper', { examId }, token)
+      expect((await post(kbExamService.updateSubmitPaper, { examId }, token)).status).toBe(200)
+      const again = await post(kbExamService.doStartPaper, { examId }, token)
       expect(again.status).toBe(409)
-      expect((await post('kbExamService/updateSubmitPaper', { examId }, token)).status).toBe(409)
-      expect((await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)).status).toBe(409)
+      expect((await post(kbExamService.updateSubmitPaper, { examId }, token)).status).toBe(409)
+      expect((await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['1'] }, token)).status).toBe(409)
     })
 
     it('lets only the members of its classes take a training-class exam, and lists it for them', async () => {
@@ -260,29 +269,29 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const student = await h.member(fx.tenant)
       await h.db.insertInto('kbTrainingClassMember').values({ tenantId: fx.tenant.id, classId: cls.id, memberId: student.id, createdAt: now }).execute()
       const token = await h.signIn(student)
-      const listed = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 4 }, token)).body as { rsList: { id: number }[] }
+      const listed = (await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 4 }, token)).body as { rsList: { id: number }[] }
       expect(listed.rsList.map((e) => e.id)).toEqual([examId])
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
 
       const outsider = await newToken()
-      expect(((await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 4 }, outsider)).body as { rsList: unknown[] }).rsList).toEqual([])
-      expect((await post('kbExamService/doStartPaper', { examId }, outsider)).status).toBe(403)
+      expect(((await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 4 }, outsider)).body as { rsList: unknown[] }).rsList).toEqual([])
+      expect((await post(kbExamService.doStartPaper, { examId }, outsider)).status).toBe(403)
     })
 
     it('allows a new take while the limit has room, clearing the old answers', async () => {
       const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, paperId, { type: 3, maxTimes: 2 }, now)
       const token = await newToken()
-      await post('kbExamService/doStartPaper', { examId }, token)
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
-      await post('kbExamService/updateSubmitPaper', { examId }, token)
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).body).toBe(true)
-      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { status: number; times: number; score: number }
+      await post(kbExamService.doStartPaper, { examId }, token)
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
+      await post(kbExamService.updateSubmitPaper, { examId }, token)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).body).toBe(true)
+      const take = (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body as { status: number; times: number; score: number }
       expect(take).toMatchObject({ status: 1, times: 2, score: 0 })
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as { kbExamMemberScore: unknown }[]
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as { kbExamMemberScore: unknown }[]
       expect(listed[0].kbExamMemberScore).toBeNull()
-      await post('kbExamService/updateSubmitPaper', { examId }, token)
-      expect((await post('kbExamService/doStartPaper', { examId }, token)).status).toBe(409)
+      await post(kbExamService.updateSubmitPaper, { examId }, token)
+      expect((await post(kbExamService.doStartPaper, { examId }, token)).status).toBe(409)
     })
 
     it('refuses answers before the start and for an item of another paper', async () => {
@@ -290,9 +299,9 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const b = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
       const examId = await examOf(h.db, fx.tenant, a.paperId, { type: 3 }, now)
       const token = await newToken()
-      expect((await post('kbExamService/updateAnswer', { examId, itemId: a.items[0].id, answers: ['1'] }, token)).status).toBe(409)
-      await post('kbExamService/doStartPaper', { examId }, token)
-      expect((await post('kbExamService/updateAnswer', { examId, itemId: b.items[0].id, answers: ['1'] }, token)).status).toBe(404)
+      expect((await post(kbExamService.updateAnswer, { examId, itemId: a.items[0].id, answers: ['1'] }, token)).status).toBe(409)
+      await post(kbExamService.doStartPaper, { examId }, token)
+      expect((await post(kbExamService.updateAnswer, { examId, itemId: b.items[0].id, answers: ['1'] }, token)).status).toBe(404)
     })
   })
 
@@ -302,12 +311,12 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const { paperId, items, examId, token } = await startedTake(order.map((k) => ({ questionId: fx.questions[k], score: 10 })))
       for (const [i, key] of order.entries()) {
         if (!(key in answers)) continue
-        const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[i].id, answers: answers[key] }, token)
+        const reply = await h.postInvalid(kbExamService.updateAnswer, { examId, itemId: items[i].id, answers: answers[key] }, { token })
         expect(reply.status, key).toBe(200)
       }
       // a score the client might claim is ignored
-      await post('kbExamService/updateSubmitPaper', { examId, score: 999 }, token)
-      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { status: number; score: number }
+      await h.postInvalid(kbExamService.updateSubmitPaper, { examId, score: 999 }, { token })
+      const take = (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body as { status: number; score: number }
       return { take, examId, paperId, token }
     }
 
@@ -328,8 +337,8 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
         { questionId: fx.questions.multi, score: 10 },
         { questionId: fx.questions.fill, score: 10 },
       ])
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['4', '2', '2'] }, token)
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['4', '2', '2'] }, token)
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as {
         kbExamQuestion: { answers: string[]; explanation: string }
         kbExamMemberScore: { answerItems: string[] } | null
       }[]
@@ -343,9 +352,9 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       const order = ['single', 'multi', 'judge', 'fill', 'essay', 'psych'] as const
       const { paperId, items, examId, token } = await startedTake(order.map((k) => ({ questionId: fx.questions[k], score: 10 })))
       for (const item of items) {
-        expect((await post('kbExamService/updateAnswer', { examId, itemId: item.id, answers: undefined }, token)).status).toBe(200)
+        expect((await post(kbExamService.updateAnswer, { examId, itemId: item.id, answers: undefined }, token)).status).toBe(200)
       }
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as {
         kbExamMemberScore: { answerItems: string[] } | null
       }[]
       expect(listed.map((i) => i.kbExamMemberScore?.answerItems)).toEqual([[' '], [], ['-1'], ['', ''], [' '], [' ']])
@@ -358,17 +367,17 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       { name: 'more blanks than the question has', key: 'fill', answers: ['a', 'b', 'c'] },
     ] as const)('refuses $name with a Chinese message', async ({ key, answers }) => {
       const { items, examId, token } = await startedTake([{ questionId: fx.questions[key], score: 10 }])
-      const reply = await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers }, token)
+      const reply = await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers }, token)
       expect(reply.status).toBe(422)
       expect((reply.body as { exception: string }).exception).toMatch(/[\u4e00-\u9fa5]/)
     })
 
     it('refuses answers that are not texts, keeping the saved answer', async () => {
       const { paperId, items, examId, token } = await startedTake([{ questionId: fx.questions.single, score: 10 }])
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }, token)
-      const reply = await h.post('kbExamService/updateAnswer', `examId=${examId}&itemId=${items[0].id}&answers[a]=2`, { token })
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['1'] }, token)
+      const reply = await h.postInvalid(kbExamService.updateAnswer, `examId=${examId}&itemId=${items[0].id}&answers[a]=2`, { token })
       expect(reply).toMatchObject({ status: 422, body: { exception: '参数 answers 格式错误' } })
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as {
         kbExamMemberScore: { answerItems: string[] } | null
       }[]
       expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['1'])
@@ -376,9 +385,9 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
 
     it('takes a single answers field without brackets as a list of one', async () => {
       const { paperId, items, examId, token } = await startedTake([{ questionId: fx.questions.multi, score: 10 }])
-      const reply = await h.post('kbExamService/updateAnswer', `examId=${examId}&itemId=${items[0].id}&answers=3`, { token })
+      const reply = await h.postInvalid(kbExamService.updateAnswer, `examId=${examId}&itemId=${items[0].id}&answers=3`, { token })
       expect(reply.status).toBe(200)
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as {
         kbExamMemberScore: { answerItems: string[] } | null
       }[]
       expect(listed[0]?.kbExamMemberScore?.answerItems).toEqual(['3'])
@@ -389,26 +398,26 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
         { questionId: fx.questions.single, score: 10 },
         { questionId: fx.questions.essay, score: 30 },
       ])
-      await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['2'] }, token)
-      await post('kbExamService/updateAnswer', { examId, itemId: items[1].id, answers: ['我的回答'] }, token)
-      await post('kbExamService/updateSubmitPaper', { examId }, token)
-      const take = (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { id: number }
+      await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['2'] }, token)
+      await post(kbExamService.updateAnswer, { examId, itemId: items[1].id, answers: ['我的回答'] }, token)
+      await post(kbExamService.updateSubmitPaper, { examId }, token)
+      const take = (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body as { id: number }
       // the objective points are kept for the marker, but no score is shown before the take is scored
       expect(take).toMatchObject({ status: 2, score: null })
       const stored = await h.db.selectFrom('kbExamMember').select('score').where('id', '=', take.id).executeTakeFirstOrThrow()
       expect(stored.score).toBe(10)
-      const listed = (await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as {
+      const listed = (await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as {
         kbExamMemberScore: { score: number | null } | null
       }[]
       expect(listed.map((i) => i.kbExamMemberScore?.score)).toEqual([null, null])
       // no analysis before the score is out
-      const q = await post('kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.single }, token)
+      const q = await post(kbExamMemberService.findQuestionScore, { examId, examPaperId: paperId, questionId: fx.questions.single }, token)
       expect(q.status).toBe(403)
     })
 
     it('gives the analysis of a scored take with the correct answers', async () => {
       const { examId, paperId, token } = await takeWith({ multi: ['3', '1'] })
-      const reply = await post('kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.multi }, token)
+      const reply = await post(kbExamMemberService.findQuestionScore, { examId, examPaperId: paperId, questionId: fx.questions.multi }, token)
       expect(reply.status).toBe(200)
       expect(reply.body).toMatchObject({
         question: { answers: ['1', '3'], explanation: '解析2' },
@@ -437,14 +446,14 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
       .execute()
     const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
     const token = await newToken()
-    expect((await post('kbExamPaperService/findLevelByPaperIdAndPaperScore', { paperId, paperScore: 1 }, token)).body).toBeNull()
-    await post('kbExamService/doStartPaper', { examId }, token)
-    await post('kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['3'] }, token)
-    await post('kbExamService/updateAnswer', { examId, itemId: items[1].id, answers: ['2'] }, token)
-    await post('kbExamService/updateSubmitPaper', { examId }, token)
-    expect((await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body).toMatchObject({ status: 3, score: 7 })
+    expect((await post(kbExamPaperService.findLevelByPaperIdAndPaperScore, { paperId, paperScore: 1 }, token)).body).toBeNull()
+    await post(kbExamService.doStartPaper, { examId }, token)
+    await post(kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['3'] }, token)
+    await post(kbExamService.updateAnswer, { examId, itemId: items[1].id, answers: ['2'] }, token)
+    await post(kbExamService.updateSubmitPaper, { examId }, token)
+    expect((await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body).toMatchObject({ status: 3, score: 7 })
     // the level follows the stored score (7), whatever score the caller names
-    const level = await post('kbExamPaperService/findLevelByPaperIdAndPaperScore', { paperId, paperScore: 0 }, token)
+    const level = await post(kbExamPaperService.findLevelByPaperIdAndPaperScore, { paperId, paperScore: 0 }, token)
     expect(level.body).toMatchObject({ content: '紧张' })
   })
 
@@ -487,25 +496,25 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
         { name: '判断', type: 3, count: 1, score: 5 },
       ])
       const token = await newToken()
-      const first = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
+      const first = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)
       expect(first.status).toBe(200)
       const a = first.body as { id: number; paperId: number; type: number; startDatetime: number; duration: number }
       expect(a).toMatchObject({ type: 2, startDatetime: now, duration: 10 })
       // built with the builder's take, ready to start
-      expect((await post('kbExamMemberService/findByExamAndMember', { examId: a.id }, token)).body).toMatchObject({ status: 0 })
-      expect((await post('kbExamService/doStartPaper', { examId: a.id }, token)).body).toBe(true)
-      await post('kbExamService/updateSubmitPaper', { examId: a.id }, token)
-      const b = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number; paperId: number }
+      expect((await post(kbExamMemberService.findByExamAndMember, { examId: a.id }, token)).body).toMatchObject({ status: 0 })
+      expect((await post(kbExamService.doStartPaper, { examId: a.id }, token)).body).toBe(true)
+      await post(kbExamService.updateSubmitPaper, { examId: a.id }, token)
+      const b = (await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)).body as { id: number; paperId: number }
       expect(b.id).not.toBe(a.id)
       expect(b.paperId).not.toBe(a.paperId)
 
-      expect((await post('kbExamPaperService/find', { id: a.paperId }, token)).body).toMatchObject({ totalScore: 25 })
-      const sections = (await post('kbExamPaperSectionService/selectAll', { paperId: a.paperId }, token)).body
+      expect((await post(kbExamPaperService.find, { id: a.paperId }, token)).body).toMatchObject({ totalScore: 25 })
+      const sections = (await post(kbExamPaperSectionService.selectAll, { paperId: a.paperId }, token)).body
       expect(sections).toMatchObject([
         { name: '单选', totalItemNum: 2, totalScore: 20 },
         { name: '判断', totalItemNum: 1, totalScore: 5 },
       ])
-      const items = (await post('kbExamPaperItemService/findByPaperAndMember', { examId: a.id, paperId: a.paperId }, token)).body as {
+      const items = (await post(kbExamPaperItemService.findByPaperAndMember, { examId: a.id, paperId: a.paperId }, token)).body as {
         kbExamQuestion: { id: number; type: number }
       }[]
       const drawn = items.map((i) => i.kbExamQuestion)
@@ -516,28 +525,28 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
 
       // the self-test is its builder's alone
       const other = await newToken()
-      expect((await post('kbExamService/find', { id: a.id }, other)).status).toBe(404)
-      expect((await post('kbExamService/doStartPaper', { examId: a.id }, other)).status).toBe(404)
+      expect((await post(kbExamService.find, { id: a.id }, other)).status).toBe(404)
+      expect((await post(kbExamService.doStartPaper, { examId: a.id }, other)).status).toBe(404)
     })
 
     it('lists the takes of the rule, counts them, and closes answering after its time', async () => {
       const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
       const token = await newToken()
-      const exam = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number }
-      expect((await post('kbExamService/doStartPaper', { examId: exam.id }, token)).body).toBe(true)
+      const exam = (await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)).body as { id: number }
+      expect((await post(kbExamService.doStartPaper, { examId: exam.id }, token)).body).toBe(true)
       vi.setSystemTime(now + 5 * 60_000)
-      await post('kbExamService/updateSubmitPaper', { examId: exam.id }, token)
+      await post(kbExamService.updateSubmitPaper, { examId: exam.id }, token)
       vi.setSystemTime(now)
-      const attempts = (await post('kbExamMemberService/listByRuleId', { pageIndex: 1, ruleId }, token)).body
+      const attempts = (await post(kbExamMemberService.listByRuleId, { pageIndex: 1, ruleId }, token)).body
       expect(attempts).toMatchObject([{ examId: exam.id, status: 3, duration: 5 }])
-      expect((await post('kbExamMemberService/listByRuleId', { pageIndex: 1 }, token)).body).toEqual([])
-      const rules = (await post('kbExamRuleService/listPage', { pageIndex: 1, keywords: '' }, token)).body as { id: number; examCount: number }[]
+      expect((await post(kbExamMemberService.listByRuleId, { pageIndex: 1 }, token)).body).toEqual([])
+      const rules = (await post(kbExamRuleService.listPage, { pageIndex: 1, keywords: '' }, token)).body as { id: number; examCount: number }[]
       expect(rules.find((r) => r.id === ruleId)?.examCount).toBe(1)
 
-      const late = (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number }
+      const late = (await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)).body as { id: number }
       vi.setSystemTime(now + 10 * 60_000 + 1)
       try {
-        expect((await post('kbExamService/doStartPaper', { examId: late.id }, token)).status).toBe(409)
+        expect((await post(kbExamService.doStartPaper, { examId: late.id }, token)).status).toBe(409)
       } finally {
         vi.setSystemTime(now)
       }
@@ -546,39 +555,39 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     it('opens the unsubmitted self-test of the rule again instead of building another', async () => {
       const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
       const token = await newToken()
-      const build = async () => (await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)).body as { id: number; startDatetime: number }
+      const build = async () => (await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)).body as { id: number; startDatetime: number }
       const first = await build()
       // not started: opened again, its time counted from the new tap
       vi.setSystemTime(now + HOUR)
       try {
         const again = await build()
         expect(again).toMatchObject({ id: first.id, startDatetime: now + HOUR })
-        expect((await post('kbExamService/doStartPaper', { examId: first.id }, token)).body).toBe(true)
+        expect((await post(kbExamService.doStartPaper, { examId: first.id }, token)).body).toBe(true)
         // started: the same one while its time runs
         expect((await build()).id).toBe(first.id)
         // past its time: submitted by itself, and the next tap builds a new one
         vi.setSystemTime(now + HOUR + 10 * 60_000 + 1)
         const next = await build()
         expect(next.id).not.toBe(first.id)
-        expect((await post('kbExamMemberService/findByExamAndMember', { examId: first.id }, token)).body).toMatchObject({ status: 3 })
+        expect((await post(kbExamMemberService.findByExamAndMember, { examId: first.id }, token)).body).toMatchObject({ status: 3 })
       } finally {
         vi.setSystemTime(now)
       }
-      const mine = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 2 }, token)).body as { rsList: unknown[] }
+      const mine = (await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 2 }, token)).body as { rsList: unknown[] }
       expect(mine.rsList).toHaveLength(2)
     })
 
     it('builds one self-test for taps that arrive together', async () => {
       const { ruleId } = await rule([{ name: '单选', type: 1, count: 1, score: 10 }], 10)
       const token = await newToken()
-      const replies = await Promise.all(Array.from({ length: 8 }, () => post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)))
+      const replies = await Promise.all(Array.from({ length: 8 }, () => post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)))
       expect(replies.every((r) => r.status === 200)).toBe(true)
       expect(new Set(replies.map((r) => (r.body as { id: number }).id)).size).toBe(1)
     })
 
     it('refuses to build when the bank holds too few questions', async () => {
       const { ruleId } = await rule([{ name: '判断', type: 3, count: 5, score: 1 }])
-      const reply = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, await newToken())
+      const reply = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, await newToken())
       expect(reply.status).toBe(409)
       expect(reply.body).toEqual({ exception: '题库中的题目不足，无法组卷' })
     })
@@ -588,24 +597,24 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     const { paperId, items } = await paperOf(h.db, fx.tenant, [{ questionId: fx.questions.single, score: 10 }], now)
     const examId = await examOf(h.db, fx.tenant, paperId, { type: 3 }, now)
     const own = await newToken()
-    await post('kbExamService/doStartPaper', { examId }, own)
+    await post(kbExamService.doStartPaper, { examId }, own)
     const stranger = await newToken(await h.tenant())
-    const calls: [string, Record<string, unknown>][] = [
-      ['kbExamService/find', { id: examId }],
-      ['kbExamService/doStartPaper', { examId }],
-      ['kbExamService/updateAnswer', { examId, itemId: items[0].id, answers: ['1'] }],
-      ['kbExamService/updateSubmitPaper', { examId }],
-      ['kbExamPaperService/find', { id: paperId }],
-      ['kbExamPaperSectionService/selectAll', { paperId }],
-      ['kbExamPaperItemService/findByPaperAndMember', { examId, paperId }],
-      ['kbExamMemberService/findQuestionScore', { examId, examPaperId: paperId, questionId: fx.questions.single }],
+    const calls: [Op<object, unknown>, object][] = [
+      [kbExamService.find, { id: examId }],
+      [kbExamService.doStartPaper, { examId }],
+      [kbExamService.updateAnswer, { examId, itemId: items[0].id, answers: ['1'] }],
+      [kbExamService.updateSubmitPaper, { examId }],
+      [kbExamPaperService.find, { id: paperId }],
+      [kbExamPaperSectionService.selectAll, { paperId }],
+      [kbExamPaperItemService.findByPaperAndMember, { examId, paperId }],
+      [kbExamMemberService.findQuestionScore, { examId, examPaperId: paperId, questionId: fx.questions.single }],
     ]
     for (const [op, fields] of calls) {
-      expect((await post(op, fields, stranger)).status, op).toBe(404)
+      expect((await post(op, fields, stranger)).status, op.path).toBe(404)
     }
-    const lists = await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '' }, stranger)
+    const lists = await post(kbExamService.findAllExamsByCatalogAndType, { pageIndex: 1, keywords: '' }, stranger)
     expect(lists.body).toEqual({ rsList: [] })
-    expect((await post('kbExamMemberService/findByExamAndMember', { examId }, stranger)).body).toBeNull()
+    expect((await post(kbExamMemberService.findByExamAndMember, { examId }, stranger)).body).toBeNull()
   })
 
   it('lists by type, keyword and catalogue with participant counts', async () => {
@@ -625,25 +634,25 @@ describe.each(dialects)('exam rules on %s', (dialect) => {
     // assigned members who have not started are not counted as participants
     await assignExam(h.db, tenant.id, formal, (await h.member(tenant)).id, paperId)
     const token = await h.signIn(member)
-    await post('kbExamService/doStartPaper', { examId: formal }, token)
+    await post(kbExamService.doStartPaper, { examId: formal }, token)
 
-    const byType = (await post('kbExamService/findMyExamsByType', { pageIndex: 1, pageSize: 5, keywords: '', type: 1, catalogId: '' }, token)).body
+    const byType = (await post(kbExamService.findMyExamsByType, { pageIndex: 1, pageSize: 5, keywords: '', type: 1, catalogId: '' }, token)).body
     expect(byType).toMatchObject({ rsList: [{ id: formal, type: 1, memberCounts: 1 }] })
-    const literal = (await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '0%', catalogId: catalog.id }, token)).body as { rsList: unknown[] }
+    const literal = (await post(kbExamService.findAllExamsByCatalogAndType, { pageIndex: 1, keywords: '0%', catalogId: catalog.id }, token)).body as { rsList: unknown[] }
     expect(literal.rsList).toHaveLength(1)
-    const noMatch = (await post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '_防' }, token)).body as { rsList: unknown[] }
+    const noMatch = (await post(kbExamService.findAllExamsByCatalogAndType, { pageIndex: 1, keywords: '_防' }, token)).body as { rsList: unknown[] }
     expect(noMatch.rsList).toHaveLength(0)
-    const psych = (await post('kbExamService/listPagePsychExam', { pageIndex: 1, keywords: '' }, token)).body as { rsList: { type: number }[] }
+    const psych = (await post(kbExamService.listPagePsychExam, { pageIndex: 1, keywords: '' }, token)).body as { rsList: { type: number }[] }
     expect(psych.rsList.map((e) => e.type)).toEqual([3])
     // one compiled list serves every catalogue and page
     const ids = async (fields: Record<string, unknown>) =>
-      ((await post('kbExamService/findAllExamsByCatalogAndType', fields, token)).body as { rsList: { id: number }[] }).rsList.map((e) => e.id)
+      ((await post(kbExamService.findAllExamsByCatalogAndType, fields, token)).body as { rsList: { id: number }[] }).rsList.map((e) => e.id)
     expect(await ids({ pageIndex: 1, catalogId: catalog.id })).toEqual([formal])
     expect(await ids({ pageIndex: 1, catalogId: catalog.id + 1000 })).toEqual([])
     const [first, second] = [await ids({ pageIndex: 1, pageSize: 1 }), await ids({ pageIndex: 2, pageSize: 1 })]
     expect([first.length, second.length]).toEqual([1, 1])
     expect(first).not.toEqual(second)
-    expect((await post('kbExamPaperCatalogService/findAll', {}, token)).body).toMatchObject([{ id: catalog.id, name: '消防' }])
-    expect((await post('kbExamService/findMyExamsByType', { pageIndex: 1, type: 9 }, token)).status).toBe(422)
+    expect((await post(kbExamPaperCatalogService.findAll, {}, token)).body).toMatchObject([{ id: catalog.id, name: '消防' }])
+    expect((await post(kbExamService.findMyExamsByType, { pageIndex: 1, type: 9 }, token)).status).toBe(422)
   })
 })

@@ -1,16 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Op } from '../../../contract/op'
 import { createHarness, dialects, type Harness, type Reply } from '../../test/harness'
-import { burstSetups, interleave, processes, type Call, type Processes } from '../../test/burst'
+import { burstSetups, interleave, processes, type Processes } from '../../test/burst'
 import { bank, examOf, paperOf, type Fixture } from '../../test/examFixture'
 import { assignExam, scoreAnswer, type QuestionRow } from './core'
+import { kbExamMemberService } from '../../../contract/exams/kbExamMemberService'
+import { kbExamPaperItemService } from '../../../contract/exams/kbExamPaperItemService'
+import { kbExamPaperService } from '../../../contract/exams/kbExamPaperService'
+import { kbExamService } from '../../../contract/exams/kbExamService'
 
 const HOUR = 3_600_000
-const START = 'kbExamService/doStartPaper'
-const SAVE = 'kbExamService/updateAnswer'
-const SUBMIT = 'kbExamService/updateSubmitPaper'
+const START = kbExamService.doStartPaper
+const SAVE = kbExamService.updateAnswer
+const SUBMIT = kbExamService.updateSubmitPaper
 
 const statuses = (replies: Reply[]) => replies.map((r) => r.status)
-const times = (n: number, call: Call) => Array.from({ length: n }, () => call)
+const times = <T>(n: number, item: T): T[] => Array.from({ length: n }, () => item)
 
 describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count process(es)', ({ dialect, count }) => {
   let h: Harness
@@ -29,11 +34,11 @@ describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count
     await h.close()
   })
 
-  const post = (operation: string, fields: Record<string, unknown>, token: string) => h.post(operation, fields, { token })
+  const post = <F extends object>(operation: Op<F, unknown>, fields: F, token: string) => h.post(operation, fields, { token })
   const takeOf = async (examId: number, token: string) =>
-    (await post('kbExamMemberService/findByExamAndMember', { examId }, token)).body as { status: number; score: number | null; times: number }
+    (await post(kbExamMemberService.findByExamAndMember, { examId }, token)).body as { status: number; score: number | null; times: number }
   const savedAnswers = async (examId: number, paperId: number, token: string) =>
-    ((await post('kbExamPaperItemService/findByPaperAndMember', { examId, paperId }, token)).body as { kbExamMemberScore: { answerItems: string[] } | null }[]).map(
+    ((await post(kbExamPaperItemService.findByPaperAndMember, { examId, paperId }, token)).body as { kbExamMemberScore: { answerItems: string[] } | null }[]).map(
       (i) => i.kbExamMemberScore?.answerItems,
     )
 
@@ -90,8 +95,8 @@ describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count
           .values({ tenantId: take.tenantId, examMemberId: take.id, itemId: items[0].id, answerItems: '["2"]', score: 10, updatedAt: now })
           .execute()
       })
-      expect(statuses(replies)).toEqual(times(20, { operation: '', token: '' }).map(() => 409))
-      expect(replies.filter((r, i) => i % 2 === 0).map((r) => r.body)).toEqual(times(10, { operation: '', token: '' }).map(() => ({ exception: '已完成本次考试，不能再次答题' })))
+      expect(statuses(replies)).toEqual(times(20, 409))
+      expect(replies.filter((r, i) => i % 2 === 0).map((r) => r.body)).toEqual(times(10, { exception: '已完成本次考试，不能再次答题' }))
       expect(await takeOf(examId, token)).toMatchObject({ status: 3, times: maxTimes, score: 10 })
       expect(await savedAnswers(examId, paperId, token)).toEqual([['2']])
     })
@@ -162,7 +167,7 @@ describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count
       }
       if (closed) await h.db.updateTable('kbExam').set({ endDatetime: now - 1 }).where('id', '=', examId).execute()
       const [reply] = await p.burst([
-        { operation: 'kbExamMemberService/findQuestionScore', fields: { examId, examPaperId: paperId, questionId: fx.questions.multi }, token },
+        { operation: kbExamMemberService.findQuestionScore, fields: { examId, examPaperId: paperId, questionId: fx.questions.multi }, token },
       ])
       expect(reply.status).toBe(200)
       expect(reply.body).toMatchObject({
@@ -205,7 +210,7 @@ describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count
     it('draws only questions that are on no paper of the organisation', async () => {
       const { ruleId, token, free } = await bankOf(4, 2)
       for (let i = 0; i < 4; i++) {
-        const [built] = await p.burst([{ operation: 'kbExamPaperService/saveExamDynamicPaper', fields: { ruleId }, token }])
+        const [built] = await p.burst([{ operation: kbExamPaperService.saveExamDynamicPaper, fields: { ruleId }, token }])
         const exam = built.body as { id: number; paperId: number }
         const drawn = await h.db.selectFrom('kbExamPaperItem').select('questionId').where('paperId', '=', exam.paperId).execute()
         expect(drawn.map((d) => d.questionId).sort()).toEqual([...free].sort())
@@ -216,7 +221,7 @@ describe.each(burstSetups(dialects))('exams under bursts on $dialect with $count
 
     it('refuses to build when the questions outside the papers are too few', async () => {
       const { ruleId, token } = await bankOf(4, 1)
-      const reply = await post('kbExamPaperService/saveExamDynamicPaper', { ruleId }, token)
+      const reply = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId }, token)
       expect(reply).toMatchObject({ status: 409, body: { exception: '题库中的题目不足，无法组卷' } })
     })
   })

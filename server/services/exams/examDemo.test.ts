@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../../test/harness'
 import { seedDemo, type SeedContext } from '../../seed/index'
 import { chinaDate } from '../home/chinaTime'
+import { kbCommonService } from '../../../contract/home/kbCommonService'
+import { kbExamMemberService } from '../../../contract/exams/kbExamMemberService'
+import { kbExamPaperItemService } from '../../../contract/exams/kbExamPaperItemService'
+import { kbExamPaperService } from '../../../contract/exams/kbExamPaperService'
+import { kbExamService } from '../../../contract/exams/kbExamService'
 
 interface ExamRow {
   id: number
@@ -50,8 +55,8 @@ describe.each(dialects)('the demo tenant exams on %s', (dialect) => {
     const assigned = await h.signIn(demo.members[1])
     const stranger = await h.signIn(await h.member(demo.tenant))
     for (const token of [assigned, stranger]) {
-      expect((await h.post('kbExamService/doStartPaper', { examId: future.id }, { token })).status).toBe(409)
-      const reply = await h.post('kbExamPaperItemService/findByPaperAndMember', { examId: future.id, paperId: future.paperId }, { token })
+      expect((await h.post(kbExamService.doStartPaper, { examId: future.id }, { token })).status).toBe(409)
+      const reply = await h.post(kbExamPaperItemService.findByPaperAndMember, { examId: future.id, paperId: future.paperId }, { token })
       expect(reply).toMatchObject({ status: 403, body: { exception: '开始答题后才能查看试题' } })
     }
   })
@@ -59,9 +64,9 @@ describe.each(dialects)('the demo tenant exams on %s', (dialect) => {
   it('shows the demo account the report of its marked take of the exam with an essay', async () => {
     const marked = exam('触电急救考核')
     const token = await h.signIn(demo.members[0])
-    const take = (await h.post('kbExamMemberService/findByExamAndMember', { examId: marked.id }, { token })).body
+    const take = (await h.post(kbExamMemberService.findByExamAndMember, { examId: marked.id }, { token })).body
     expect(take).toMatchObject({ status: 3, score: 65 })
-    const items = (await h.post('kbExamPaperItemService/findByPaperAndMember', { examId: marked.id, paperId: marked.paperId }, { token })).body as {
+    const items = (await h.post(kbExamPaperItemService.findByPaperAndMember, { examId: marked.id, paperId: marked.paperId }, { token })).body as {
       kbExamQuestion: { id: number; type: number }
       kbExamMemberScore: { score: number } | null
     }[]
@@ -71,7 +76,7 @@ describe.each(dialects)('the demo tenant exams on %s', (dialect) => {
       [5, 45],
     ])
     const essay = items[2].kbExamQuestion.id
-    const analysis = await h.post('kbExamMemberService/findQuestionScore', { examId: marked.id, examPaperId: marked.paperId, questionId: essay }, { token })
+    const analysis = await h.post(kbExamMemberService.findQuestionScore, { examId: marked.id, examPaperId: marked.paperId, questionId: essay }, { token })
     expect(analysis).toMatchObject({ status: 200, body: { paperItem: { score: 60 }, memberScore: { score: 45 } } })
   })
 
@@ -81,17 +86,17 @@ describe.each(dialects)('the demo tenant exams on %s', (dialect) => {
     const token = await h.signIn(member)
     const built = new Set<number>()
     for (let i = 0; i < 36; i++) {
-      const reply = await h.post('kbExamPaperService/saveExamDynamicPaper', { ruleId: rule.id }, { token })
+      const reply = await h.post(kbExamPaperService.saveExamDynamicPaper, { ruleId: rule.id }, { token })
       built.add((reply.body as { id: number }).id)
     }
     expect(built.size).toBe(1)
     // finished self-tests stay, but after the organisation's exams
     for (let i = 0; i < 12; i++) {
-      const selfTest = (await h.post('kbExamPaperService/saveExamDynamicPaper', { ruleId: rule.id }, { token })).body as { id: number }
-      await h.post('kbExamService/doStartPaper', { examId: selfTest.id }, { token })
-      await h.post('kbExamService/updateSubmitPaper', { examId: selfTest.id }, { token })
+      const selfTest = (await h.post(kbExamPaperService.saveExamDynamicPaper, { ruleId: rule.id }, { token })).body as { id: number }
+      await h.post(kbExamService.doStartPaper, { examId: selfTest.id }, { token })
+      await h.post(kbExamService.updateSubmitPaper, { examId: selfTest.id }, { token })
     }
-    const page1 = (await h.post('kbExamService/findAllExamsByCatalogAndType', { pageIndex: 1, keywords: '', catalogId: rule.catalogId }, { token })).body as {
+    const page1 = (await h.post(kbExamService.findAllExamsByCatalogAndType, { pageIndex: 1, keywords: '', catalogId: rule.catalogId }, { token })).body as {
       rsList: ExamRow[]
     }
     expect(page1.rsList.slice(0, 2).map((e) => e.title)).toEqual(['2026年度安全生产知识考试', '新员工入职培训考试'])
@@ -99,7 +104,7 @@ describe.each(dialects)('the demo tenant exams on %s', (dialect) => {
 
     const today = chinaDate(h.clock.now())
     const day = `${today.year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`
-    const events = (await h.post('kbCommonService/getCalendarEvents', { startDate: day, endDate: day }, { token })).body as { title: string }[]
+    const events = (await h.post(kbCommonService.getCalendarEvents, { startDate: day, endDate: day }, { token })).body as { title: string }[]
     expect(events.map((e) => e.title)).not.toContain('安全生产随机自测')
   })
 })

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Op } from '../../../contract/op'
 import { createHarness, dialects, type Harness } from '../../test/harness'
 import type { Member, Tenant } from '../../db/schema'
+import { afficheService } from '../../../contract/home/afficheService'
+import { callcenterService } from '../../../contract/home/callcenterService'
+import { kbCommonService } from '../../../contract/home/kbCommonService'
+import { myFeedbackService } from '../../../contract/home/myFeedbackService'
+import { myMessageService } from '../../../contract/home/myMessageService'
+import { upUserMedalService } from '../../../contract/home/upUserMedalService'
+import { userServiceHome } from '../../../contract/signIn/userService'
 
 describe.each(dialects)('home and service operations on %s', (dialect) => {
   let h: Harness
@@ -17,7 +25,7 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
     const m = await h.member(t, fields)
     return { m, token: await h.signIn(m) }
   }
-  const call = async (op: string, fields: Record<string, unknown>, token: string) => {
+  const call = async <F extends object>(op: Op<F, unknown>, fields: F, token: string) => {
     const res = await h.post(op, fields, { token })
     return res
   }
@@ -39,22 +47,22 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       await addMessage(m, 'kbFaq', 500, 600)
       await addMessage(stranger.m, 'kbFaq', 4000)
 
-      expect((await call('myMessageService/getUnreadCount', {}, token)).body).toEqual({
+      expect((await call(myMessageService.getUnreadCount, {}, token)).body).toEqual({
         userMessageStats: [
           { moduleCode: 'kbExam', unreadCount: 2 },
           { moduleCode: 'kbFaq', unreadCount: 1 },
         ],
         totalCount: 3,
       })
-      const list = (await call('myMessageService/getUnreadMessages', {}, token)).body as { unreadMessages: { createDatetime: number }[] }
+      const list = (await call(myMessageService.getUnreadMessages, {}, token)).body as { unreadMessages: { createDatetime: number }[] }
       expect(list.unreadMessages.map((r) => r.createDatetime)).toEqual([3000, 2000, 1000])
 
-      const read = await call('myMessageService/read', { id: newest.id }, token)
+      const read = await call(myMessageService.read, { id: newest.id }, token)
       expect(read.body).toMatchObject({ userMessage: { id: newest.id, moduleCode: 'kbExam', contentText: '<p>kbExam 3000</p>', createDatetime: 3000 } })
       // reading again is fine and changes nothing
-      expect((await call('myMessageService/read', { id: newest.id }, token)).status).toBe(200)
-      expect((await call('myMessageService/getUnreadCount', {}, token)).body).toMatchObject({ totalCount: 2 })
-      expect((await call('myMessageService/getUnreadCount', {}, stranger.token)).body).toMatchObject({ totalCount: 1 })
+      expect((await call(myMessageService.read, { id: newest.id }, token)).status).toBe(200)
+      expect((await call(myMessageService.getUnreadCount, {}, token)).body).toMatchObject({ totalCount: 2 })
+      expect((await call(myMessageService.getUnreadCount, {}, stranger.token)).body).toMatchObject({ totalCount: 1 })
     })
 
     it("refuses another member's or tenant's message as not found and clears only the caller's", async () => {
@@ -63,14 +71,14 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       const neighbour = await member()
       const own = await addMessage(m, 'kbExam', 1000)
       for (const t of [outsider.token, neighbour.token]) {
-        const res = await call('myMessageService/read', { id: own.id }, t)
+        const res = await call(myMessageService.read, { id: own.id }, t)
         expect(res).toMatchObject({ status: 404, body: { exception: '消息不存在' } })
       }
       await addMessage(neighbour.m, 'kbExam', 1000)
-      expect((await call('myMessageService/deleteAll', {}, token)).status).toBe(200)
-      expect((await call('myMessageService/getUnreadCount', {}, token)).body).toEqual({ userMessageStats: [], totalCount: 0 })
-      expect((await call('myMessageService/getUnreadCount', {}, neighbour.token)).body).toMatchObject({ totalCount: 1 })
-      expect((await call('myMessageService/read', { id: 'x' }, token)).status).toBe(422)
+      expect((await call(myMessageService.deleteAll, {}, token)).status).toBe(200)
+      expect((await call(myMessageService.getUnreadCount, {}, token)).body).toEqual({ userMessageStats: [], totalCount: 0 })
+      expect((await call(myMessageService.getUnreadCount, {}, neighbour.token)).body).toMatchObject({ totalCount: 1 })
+      expect((await call(myMessageService.read, { id: 'x' }, token)).status).toBe(422)
     })
   })
 
@@ -92,7 +100,7 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       ids = rows.map((r) => r.id)
     })
     const titles = async (fields: Record<string, unknown>) =>
-      ((await call('afficheService/getTopN', fields, token)).body as { afficheList: { title: string }[] }).afficheList.map((r) => r.title)
+      ((await call(afficheService.getTopN, fields, token)).body as { afficheList: { title: string }[] }).afficheList.map((r) => r.title)
 
     it.each([
       [{}, ['A 安全培训', 'C 100%_完成', 'B 消防演练']],
@@ -108,34 +116,34 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
     })
 
     it('counts matches, refuses an unknown sort key and another tenant notice', async () => {
-      expect((await call('afficheService/getTotalStat', { keywords: '培训' }, token)).body).toEqual({ totalCount: 1 })
-      expect((await call('afficheService/getTotalStat', { keywords: '' }, token)).body).toEqual({ totalCount: 3 })
-      expect((await call('afficheService/getTopN', { sortField: 'password' }, token)).status).toBe(422)
-      expect((await call('afficheService/getAffiche', { id: ids[3] }, token)).status).toBe(404)
-      expect((await call('afficheService/updateLike', { id: ids[3] }, token)).status).toBe(404)
+      expect((await call(afficheService.getTotalStat, { keywords: '培训' }, token)).body).toEqual({ totalCount: 1 })
+      expect((await call(afficheService.getTotalStat, { keywords: '' }, token)).body).toEqual({ totalCount: 3 })
+      expect((await call(afficheService.getTopN, { sortField: 'password' }, token)).status).toBe(422)
+      expect((await call(afficheService.getAffiche, { id: ids[3] }, token)).status).toBe(404)
+      expect((await call(afficheService.updateLike, { id: ids[3] }, token)).status).toBe(404)
     })
 
     it('counts a view only with viewFlag; a like only adds (false when added), a favourite toggles (true when removed)', async () => {
       const id = ids[0]
-      expect((await call('afficheService/getAffiche', { id }, token)).body).toMatchObject({ viewTimes: 0 })
-      expect((await call('afficheService/getAffiche', { id, viewFlag: true }, token)).body).toMatchObject({
+      expect((await call(afficheService.getAffiche, { id }, token)).body).toMatchObject({ viewTimes: 0 })
+      expect((await call(afficheService.getAffiche, { id, viewFlag: true }, token)).body).toMatchObject({
         viewTimes: 1,
         content: '<p>x</p>',
         afficheStat: { viewTimes: 1 },
       })
       const second = await member()
-      const steps: [string, string, boolean, { likeTimes: number; collectTimes: number }][] = [
-        ['updateLike', token, false, { likeTimes: 1, collectTimes: 0 }],
-        ['updateLike', token, true, { likeTimes: 1, collectTimes: 0 }],
-        ['updateLike', second.token, false, { likeTimes: 2, collectTimes: 0 }],
-        ['updateFav', token, false, { likeTimes: 2, collectTimes: 1 }],
-        ['updateFav', second.token, false, { likeTimes: 2, collectTimes: 2 }],
-        ['updateFav', token, true, { likeTimes: 2, collectTimes: 1 }],
-        ['updateFav', token, false, { likeTimes: 2, collectTimes: 2 }],
+      const steps: [Op<object, unknown>, string, boolean, { likeTimes: number; collectTimes: number }][] = [
+        [afficheService.updateLike, token, false, { likeTimes: 1, collectTimes: 0 }],
+        [afficheService.updateLike, token, true, { likeTimes: 1, collectTimes: 0 }],
+        [afficheService.updateLike, second.token, false, { likeTimes: 2, collectTimes: 0 }],
+        [afficheService.updateFav, token, false, { likeTimes: 2, collectTimes: 1 }],
+        [afficheService.updateFav, second.token, false, { likeTimes: 2, collectTimes: 2 }],
+        [afficheService.updateFav, token, true, { likeTimes: 2, collectTimes: 1 }],
+        [afficheService.updateFav, token, false, { likeTimes: 2, collectTimes: 2 }],
       ]
       for (const [operation, t, reply, counters] of steps) {
-        expect((await call(`afficheService/${operation}`, { id }, t)).body).toBe(reply)
-        expect((await call('afficheService/getAffiche', { id }, token)).body).toMatchObject({ ...counters, afficheStat: counters })
+        expect((await call(operation, { id }, t)).body).toBe(reply)
+        expect((await call(afficheService.getAffiche, { id }, token)).body).toMatchObject({ ...counters, afficheStat: counters })
       }
     })
   })
@@ -146,20 +154,20 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       const outsider = await member(other)
       const long = '很'.repeat(250)
       h.clock.setOffset(0)
-      expect((await call('myFeedbackService/save', { type: 1, content: '第一条' }, token)).status).toBe(200)
+      expect((await call(myFeedbackService.save, { type: 1, content: '第一条' }, token)).status).toBe(200)
       h.clock.setOffset(1000)
-      expect((await call('myFeedbackService/save', { type: 1, content: long }, token)).status).toBe(200)
+      expect((await call(myFeedbackService.save, { type: 1, content: long }, token)).status).toBe(200)
       h.clock.setOffset(2000)
-      expect((await call('myFeedbackService/save', { type: 2, content: '   ' }, token)).status).toBe(200)
+      expect((await call(myFeedbackService.save, { type: 2, content: '   ' }, token)).status).toBe(200)
       h.clock.setOffset(0)
-      const list = ((await call('myFeedbackService/getFeedback', {}, token)).body as { feedbackList: { id: number; content: string; typeName: string }[] }).feedbackList
+      const list = ((await call(myFeedbackService.getFeedback, {}, token)).body as { feedbackList: { id: number; content: string; typeName: string }[] }).feedbackList
       expect(list.map((r) => [r.content, r.typeName])).toEqual([['   ', '投诉'], [long, '建议'], ['第一条', '建议']])
-      expect((await call('myFeedbackService/getFeedback', {}, outsider.token)).body).toEqual({ feedbackList: [] })
+      expect((await call(myFeedbackService.getFeedback, {}, outsider.token)).body).toEqual({ feedbackList: [] })
 
-      expect((await call('myFeedbackService/delete', { id: list[0]!.id }, outsider.token)).status).toBe(404)
-      expect((await call('myFeedbackService/delete', { id: list[0]!.id }, token)).status).toBe(200)
-      expect((await call('myFeedbackService/delete', { id: list[0]!.id }, token)).status).toBe(404)
-      expect(((await call('myFeedbackService/getFeedback', {}, token)).body as { feedbackList: unknown[] }).feedbackList).toHaveLength(2)
+      expect((await call(myFeedbackService.delete, { id: list[0]!.id }, outsider.token)).status).toBe(404)
+      expect((await call(myFeedbackService.delete, { id: list[0]!.id }, token)).status).toBe(200)
+      expect((await call(myFeedbackService.delete, { id: list[0]!.id }, token)).status).toBe(404)
+      expect(((await call(myFeedbackService.getFeedback, {}, token)).body as { feedbackList: unknown[] }).feedbackList).toHaveLength(2)
     })
 
     it.each([
@@ -169,8 +177,8 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       [{ type: 1, content: 'x'.repeat(2001) }, '内容不能超过2000个字，请删减后再提交'],
     ])('refuses %j', async (fields, exception) => {
       const { token } = await member()
-      expect(await call('myFeedbackService/save', fields, token)).toMatchObject({ status: 422, body: { exception } })
-      expect((await call('myFeedbackService/getFeedback', {}, token)).body).toEqual({ feedbackList: [] })
+      expect(await call(myFeedbackService.save, fields, token)).toMatchObject({ status: 422, body: { exception } })
+      expect((await call(myFeedbackService.getFeedback, {}, token)).body).toEqual({ feedbackList: [] })
     })
   })
 
@@ -180,10 +188,10 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       const neighbour = await member()
       for (let i = 1; i <= 6; i++) {
         h.clock.setOffset(i * 1000)
-        expect((await call('callcenterService/saveQuestion', { content: `问题${i}`, severity: String(((i + 2) % 3) + 1) }, token)).status).toBe(200)
+        expect((await call(callcenterService.saveQuestion, { content: `问题${i}`, severity: String(((i + 2) % 3) + 1) }, token)).status).toBe(200)
       }
       h.clock.setOffset(0)
-      const rows = (await call('callcenterService/getAnswers', { pageIndex: 0, pageSize: 10 }, token)).body as {
+      const rows = (await call(callcenterService.getAnswers, { pageIndex: 0, pageSize: 10 }, token)).body as {
         fromUserId: number
         userName: string
         content: string
@@ -196,7 +204,7 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       expect(rows[1]).toMatchObject({ fromUserId: m.id, userName: '求助者', content: '问题6' })
       expect(rows.map((r) => r.createDatetime)).toEqual([...rows.map((r) => r.createDatetime)].sort((a, b) => b - a))
       expect(rows.at(-1)).toMatchObject({ content: '问题2' })
-      expect((await call('callcenterService/getAnswers', { pageIndex: 0, pageSize: 10 }, neighbour.token)).body).toEqual([])
+      expect((await call(callcenterService.getAnswers, { pageIndex: 0, pageSize: 10 }, neighbour.token)).body).toEqual([])
     })
 
     it.each([
@@ -205,8 +213,8 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       [{ content: '', severity: '1' }, '请输入求助内容'],
     ])('refuses %j', async (fields, exception) => {
       const { token } = await member()
-      expect(await call('callcenterService/saveQuestion', fields, token)).toMatchObject({ status: 422, body: { exception } })
-      expect((await call('callcenterService/getAnswers', {}, token)).body).toEqual([])
+      expect(await call(callcenterService.saveQuestion, fields, token)).toMatchObject({ status: 422, body: { exception } })
+      expect((await call(callcenterService.getAnswers, {}, token)).body).toEqual([])
     })
   })
 
@@ -241,14 +249,14 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
       await exam('下月', at(2027, 4, 1), [m])
       await exam('未分配', at(2027, 3, 10), [neighbour.m])
       await exam('心理测试', null, [m])
-      const res = await call('kbCommonService/getCalendarEvents', { startDate: '2027-03-01', endDate: '2027-03-31' }, token)
+      const res = await call(kbCommonService.getCalendarEvents, { startDate: '2027-03-01', endDate: '2027-03-31' }, token)
       expect(res.body).toEqual([
         { id: early, paperId: paper.id, title: '月初', startDatetime: at(2027, 3, 1) },
         { id: late, paperId: paper.id, title: '月末', startDatetime: at(2027, 3, 31, 23, 30) },
       ])
-      expect((await call('kbCommonService/getCalendarEvents', { startDate: '2027-03-01', endDate: '2027-03-31' }, outsider.token)).body).toEqual([])
+      expect((await call(kbCommonService.getCalendarEvents, { startDate: '2027-03-01', endDate: '2027-03-31' }, outsider.token)).body).toEqual([])
       for (const fields of [{ startDate: '2027-02-30', endDate: '2027-03-31' }, { startDate: '2027-3-1', endDate: '2027-03-31' }, { startDate: '2027-03-31', endDate: '2027-03-01' }]) {
-        expect((await call('kbCommonService/getCalendarEvents', fields, token)).status).toBe(422)
+        expect((await call(kbCommonService.getCalendarEvents, fields, token)).status).toBe(422)
       }
     })
   })
@@ -266,22 +274,22 @@ describe.each(dialects)('home and service operations on %s', (dialect) => {
         .values(medals.map(([m, medalCode, medalLevel]) => ({ tenantId: t.id, memberId: m.id, medalCode, medalLevel, createdAt: 0 })))
         .execute()
       const token = await h.signIn(c)
-      const rows = (op: string) => call(`upUserMedalService/${op}`, {}, token).then((r) => r.body as { userName: string; countUserMedal: number; userHeadImgUrl: string }[])
-      expect((await rows('listByMedalLv3')).map((r) => [r.userName, r.countUserMedal])).toEqual([['乙', 2], ['甲', 1]])
-      expect((await rows('listByMedal')).map((r) => [r.userName, r.countUserMedal, r.userHeadImgUrl])).toEqual([
+      const rows = (op: Op<object, unknown>) => call(op, {}, token).then((r) => r.body as { userName: string; countUserMedal: number; userHeadImgUrl: string }[])
+      expect((await rows(upUserMedalService.listByMedalLv3)).map((r) => [r.userName, r.countUserMedal])).toEqual([['乙', 2], ['甲', 1]])
+      expect((await rows(upUserMedalService.listByMedal)).map((r) => [r.userName, r.countUserMedal, r.userHeadImgUrl])).toEqual([
         ['甲', 4, ''],
         ['乙', 2, 'b.png'],
         ['丙', 1, ''],
       ])
-      expect((await call('userService/findLiveUser', {}, token)).body).toBe(1)
+      expect((await call(userServiceHome.findLiveUser, {}, token)).body).toBe(1)
       await h.signIn(a)
       await h.signIn(a)
-      expect((await call('userService/findLiveUser', {}, token)).body).toBe(2)
+      expect((await call(userServiceHome.findLiveUser, {}, token)).body).toBe(2)
     })
   })
 
   it('needs a session for every operation', async () => {
-    for (const op of ['myMessageService/getUnreadCount', 'afficheService/getTopN', 'kbCommonService/getCalendarEvents', 'callcenterService/getAnswers', 'myFeedbackService/getFeedback', 'upUserMedalService/listByMedal', 'userService/findLiveUser']) {
+    for (const op of [myMessageService.getUnreadCount, afficheService.getTopN, kbCommonService.getCalendarEvents, callcenterService.getAnswers, myFeedbackService.getFeedback, upUserMedalService.listByMedal, userServiceHome.findLiveUser]) {
       expect((await h.post(op, {})).status).toBe(401)
     }
   })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import qs from 'qs'
 import { DEVICE_COOKIE, DEVICE_FAILURES, DEVICES_KEPT, DEVICE_TTL_MS } from '../../auth/knownDevice'
 import { addressKey, purgeInTurn, purgeLimits, RULES } from '../../auth/rateLimit'
 import { purgeDevices } from '../../auth/knownDevice'
@@ -9,6 +8,7 @@ import type { Tenant } from '../../db/schema'
 import { CONTEXT_PATH } from '../../rest/index'
 import type { Settings } from '../../settings'
 import { createHarness, dialects, type Harness, type Reply } from '../../test/harness'
+import { loginService } from '../../../contract/signIn/loginService'
 
 const PASSWORD = 'owner-pass-1'
 
@@ -31,13 +31,7 @@ describe.each(dialects)('sign-in limits against the owner on %s', (dialect) => {
   const newIp = () => `10.1.${Math.floor(++ipSerial / 250)}.${ipSerial % 250}`
 
   const login = (loginId: string, password: string, ip: string, cookie?: string): Promise<Reply> =>
-    h.inject({
-      method: 'POST',
-      url: `${CONTEXT_PATH}/rest/loginService/mobileLogin.json`,
-      payload: qs.stringify({ loginId, password }),
-      remoteAddress: ip,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-    })
+    h.post(loginService.mobileLogin, { loginId, password }, { remoteAddress: ip, headers: cookie ? { cookie } : {} })
   /** The device cookie a reply set, as the browser sends it back. */
   const deviceOf = (res: Reply) => {
     const cookies = [res.headers['set-cookie'] ?? []].flat().map(String)
@@ -137,16 +131,9 @@ describe.each(dialects)('sign-in limits against the owner on %s', (dialect) => {
     const member = await owner('wechatter', '13944445555')
     await h.db.insertInto('wechatIdentity').values({ tenantId: tenant.id, variant: 'mp', openid: 'local-wechatter', memberId: member.id, createdAt: h.clock.now() }).execute()
     const ip = newIp()
-    const call = (operation: string, fields: Record<string, string>) =>
-      h.inject({
-        method: 'POST',
-        url: `${CONTEXT_PATH}/rest/loginService/${operation}.json`,
-        payload: qs.stringify(fields),
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
-    const { wechatOpenId } = (await call('getWechatUserInfo', { wechatType: 'mp', code: 'wechatter', state: tenant.code })).body as { wechatOpenId: string }
-    const signedIn = await call('wechatLogin', { openid: wechatOpenId, tenantCode: tenant.code })
+    const { wechatOpenId } = (await h.post(loginService.getWechatUserInfo, { wechatType: 'mp', code: 'wechatter', state: tenant.code }, { remoteAddress: ip }))
+      .body as { wechatOpenId: string }
+    const signedIn = await h.post(loginService.wechatLogin, { openid: wechatOpenId, tenantCode: tenant.code }, { remoteAddress: ip })
     expect(signedIn.status).toBe(200)
     const device = deviceOf(signedIn)!
     const row = await h.db.selectFrom('knownDevice').select(['memberId', 'expiresAt']).where('tokenHash', '=', hashToken(device.split('=')[1])).executeTakeFirstOrThrow()
@@ -197,12 +184,9 @@ describe.each(dialects)('the client address behind proxies on %s', (dialect) => 
     const h = await createHarness({ dialect, settings: { trustProxy } })
     try {
       for (const forged of ['198.51.100.1', '198.51.100.2']) {
-        const res = await h.inject({
-          method: 'POST',
-          url: `${CONTEXT_PATH}/rest/loginService/mobileLogin.json`,
-          payload: 'loginId=nobody&password=x',
+        const res = await h.post(loginService.mobileLogin, { loginId: 'nobody', password: 'x' }, {
           remoteAddress: '127.0.0.1',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': chain.replace('forged', forged) },
+          headers: { 'x-forwarded-for': chain.replace('forged', forged) },
         })
         expect(res.status).toBe(403)
       }

@@ -1,10 +1,17 @@
 import { sql } from 'kysely'
+import type { Op } from '../../../contract/op'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../../test/harness'
 import type { Member, Tenant } from '../../db/schema'
 import { seedMedals } from '../../seed/user'
 import { hashSecret } from '../../auth/secret'
 import { dayOf } from '../shared/medals'
+import { kbCourseStudentRecordService } from '../../../contract/courses/kbCourseStudentRecordService'
+import { kbCourseStudentService } from '../../../contract/courses/kbCourseStudentService'
+import { kbExamService } from '../../../contract/exams/kbExamService'
+import { kbFaqAnswerService } from '../../../contract/knowledge/kbFaqAnswerService'
+import { kbFaqService } from '../../../contract/knowledge/kbFaqService'
+import { loginService } from '../../../contract/signIn/loginService'
 
 
 // Each fact is recorded through its operation, one step short of a bronze medal and then past it; the medal
@@ -29,9 +36,9 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
     (await h.db.selectFrom('upUserMedal').select(['medalCode', 'medalLevel']).where('memberId', '=', m.id).execute())
       .map((r) => `${r.medalCode}_${r.medalLevel}`)
       .sort()
-  const ok = async (op: string, fields: Record<string, unknown>, token?: string) => {
+  const ok = async <F extends object>(op: Op<F, unknown>, fields: F, token?: string) => {
     const reply = await h.post(op, fields, { token })
-    expect(reply.status, `${op}: ${JSON.stringify(reply.body)}`).toBe(200)
+    expect(reply.status, `${op.path}: ${JSON.stringify(reply.body)}`).toBe(200)
     return reply.body
   }
   const now = () => h.clock.now()
@@ -43,9 +50,9 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       .values({ tenantId: tenant.id, courseId: course.id, title: '长视频', mediaType: 'video', mediaUrl: 'video/long.mp4', duration: 20_000, createdAt: now() })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await ok('kbCourseStudentService/saveJoin', { courseId: course.id }, token)
+    await ok(kbCourseStudentService.saveJoin, { courseId: course.id }, token)
     const fields = { courseId: course.id, sectionId: section.id, classId: 0 }
-    await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields, token)
+    await ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields, token)
     // an hour less one step studied before
     await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: 3595 }).where('memberId', '=', m.id).execute()
     return fields
@@ -76,9 +83,9 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
 
   async function sit(token: string, world: Awaited<ReturnType<typeof examWorld>>, answer: string) {
     const examId = await world.exam()
-    await ok('kbExamService/doStartPaper', { examId }, token)
-    await ok('kbExamService/updateAnswer', { examId, itemId: world.itemId, answers: [answer] }, token)
-    await ok('kbExamService/updateSubmitPaper', { examId }, token)
+    await ok(kbExamService.doStartPaper, { examId }, token)
+    await ok(kbExamService.updateAnswer, { examId, itemId: world.itemId, answers: [answer] }, token)
+    await ok(kbExamService.updateSubmitPaper, { examId }, token)
   }
 
   async function questions(m: Member, approved: number) {
@@ -109,10 +116,10 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       run: async (m: Member, token: string) => {
         const fields = await studyWorld(m, token)
         h.clock.advance(5000)
-        await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields, token)
+        await ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields, token)
         const short = await held(m)
         h.clock.advance(5000)
-        await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields, token)
+        await ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields, token)
         return short
       },
     },
@@ -124,7 +131,7 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
         await h.db.insertInto('upLoginDay').values([1, 2].map((d) => ({ tenantId: tenant.id, memberId: m.id, day: today - d }))).execute()
         const short = await held(m)
         await h.db.insertInto('upLoginDay').values({ tenantId: tenant.id, memberId: m.id, day: today - 3 }).execute()
-        await ok('loginService/mobileLogin', { loginId: m.account, password: 'pass-1' })
+        await ok(loginService.mobileLogin, { loginId: m.account, password: 'pass-1' })
         return short
       },
     },
@@ -134,7 +141,7 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       run: async (m: Member) => {
         const pending = await questions(m, 5)
         const short = await held(m)
-        await ok('kbFaqService/reView', { id: pending.id, auditFlag: 1 }, colleagueToken)
+        await ok(kbFaqService.reView, { id: pending.id, auditFlag: 1 }, colleagueToken)
         return short
       },
     },
@@ -144,7 +151,7 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       run: async (m: Member) => {
         const ids = await answers(m, [6, 6, 6, 6, 6, 5])
         const short = await held(m)
-        await ok('kbFaqAnswerService/updateLike', { id: ids[5] }, colleagueToken)
+        await ok(kbFaqAnswerService.updateLike, { id: ids[5] }, colleagueToken)
         return short
       },
     },
@@ -180,7 +187,7 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
       const offset = h.clock.getOffset()
       try {
         h.clock.advance(5000)
-        await Promise.all(calls.map((i) => ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)))
+        await Promise.all(calls.map((i) => ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields(i), token)))
       } finally {
         h.clock.setOffset(offset)
       }
@@ -196,10 +203,10 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
         .values([0, 1].map((position) => ({ tenantId: tenant.id, courseId: course.id, title: `第${position + 1}节`, mediaUrl: 'video/long.mp4', duration: 90_000, position, createdAt: now() })))
         .returning('id')
         .execute()
-      await ok('kbCourseStudentService/saveJoin', { courseId: course.id }, token)
+      await ok(kbCourseStudentService.saveJoin, { courseId: course.id }, token)
       const fields = (i: number) => ({ courseId: course.id, sectionId: sections[i]!.id, classId: 0 })
       for (const i of [0, 1]) {
-        await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(i), token)
+        await ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields(i), token)
         await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: recorded[i] }).where('memberId', '=', m.id).where('sectionId', '=', sections[i]!.id).execute()
       }
       return { m, token, fields, sections }
@@ -235,11 +242,11 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
           await held0
         })
         await lockTaken
-        const first = ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(0), token)
+        const first = ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields(0), token)
         const waiting = async () =>
           Number((await sql<{ n: number }>`select count(*) as n from pg_stat_activity where wait_event_type = 'Lock' and datname = current_database()`.execute(h.db)).rows[0]!.n)
         while ((await waiting()) === 0) await new Promise((r) => setTimeout(r, 5))
-        if (by === 'this process') await ok('kbCourseStudentRecordService/updateStudentRecordViewDuration', fields(1), token)
+        if (by === 'this process') await ok(kbCourseStudentRecordService.updateStudentRecordViewDuration, fields(1), token)
         else await h.db.updateTable('kbCourseStudentRecord').set({ viewDuration: 5 }).where('memberId', '=', m.id).where('sectionId', '=', sections[1]!.id).execute()
         release()
         await lock
@@ -261,8 +268,8 @@ describe.each(dialects)('medals awarded when the fact is recorded, on %s', (dial
     const m = await h.member(tenant, { passwordHash: await hashSecret('pass-1') })
     const today = dayOf(now())
     await h.db.insertInto('upLoginDay').values([1, 2, 3].map((d) => ({ tenantId: tenant.id, memberId: m.id, day: today - d }))).execute()
-    await ok('loginService/mobileLogin', { loginId: m.account, password: 'pass-1' })
-    await ok('loginService/mobileLogin', { loginId: m.account, password: 'pass-1' })
+    await ok(loginService.mobileLogin, { loginId: m.account, password: 'pass-1' })
+    await ok(loginService.mobileLogin, { loginId: m.account, password: 'pass-1' })
     expect(await held(m)).toEqual(['SIGNIN_1'])
   })
 })

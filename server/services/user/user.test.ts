@@ -4,6 +4,12 @@ import type { Member, Tenant } from '../../db/schema'
 import { seedMedals } from '../../seed/user'
 import { hashSecret } from '../../auth/secret'
 import { dayOf, longestRun } from '../shared/medals'
+import { kbUpMedalService } from '../../../contract/user/kbUpMedalService'
+import { kbUpUserMedalService } from '../../../contract/user/kbUpUserMedalService'
+import { loginService } from '../../../contract/signIn/loginService'
+import { upMedalService } from '../../../contract/user/upMedalService'
+import { userFavouriteService } from '../../../contract/user/userFavouriteService'
+import { userService, userServiceUser } from '../../../contract/signIn/userService'
 
 const DAY = 86_400_000
 
@@ -46,12 +52,12 @@ describe.each(dialects)('user centre on %s', (dialect) => {
   })
   afterAll(() => h.close())
 
-  const profile = (token: string) => h.post('userService/getBaseUserInfo', {}, { token })
+  const profile = (token: string) => h.post(userService.getBaseUserInfo, {}, { token })
 
   describe('profile edits', () => {
     it('saves the name and the signature of the signed-in member only', async () => {
-      expect((await h.post('userService/updateUserNameOfUserInfo', { userName: ' 新名字 ' }, { token: aliceToken })).status).toBe(200)
-      expect((await h.post('userService/updateUserIntroOfUserInfo', { intro: '好好学习' }, { token: aliceToken })).status).toBe(200)
+      expect((await h.post(userServiceUser.updateUserNameOfUserInfo, { userName: ' 新名字 ' }, { token: aliceToken })).status).toBe(200)
+      expect((await h.post(userServiceUser.updateUserIntroOfUserInfo, { intro: '好好学习' }, { token: aliceToken })).status).toBe(200)
       expect((await profile(aliceToken)).body).toEqual({ userName: '新名字', intro: '好好学习' })
       expect((await profile(bobToken)).body).toEqual({ userName: '乙方学员', intro: '乙' })
       const others = await h.db.selectFrom('member').select(['name', 'intro']).where('id', '=', carol.id).executeTakeFirstOrThrow()
@@ -59,19 +65,19 @@ describe.each(dialects)('user centre on %s', (dialect) => {
     })
 
     it('keeps an empty signature', async () => {
-      await h.post('userService/updateUserIntroOfUserInfo', { intro: '' }, { token: aliceToken })
+      await h.post(userServiceUser.updateUserIntroOfUserInfo, { intro: '' }, { token: aliceToken })
       expect((await profile(aliceToken)).body).toMatchObject({ intro: '' })
     })
 
     it.each([
-      ['userService/updateUserNameOfUserInfo', { userName: '   ' }, '姓名不能为空'],
-      ['userService/updateUserNameOfUserInfo', { userName: '名'.repeat(31) }, '姓名不能超过30个字'],
-      ['userService/updateUserNameOfUserInfo', {}, '缺少参数 userName'],
-      ['userService/updateUserIntroOfUserInfo', { intro: '签'.repeat(101) }, '个性签名不能超过100个字'],
-      ['userService/updateUserIntroOfUserInfo', {}, '缺少参数 intro'],
+      [userServiceUser.updateUserNameOfUserInfo, { userName: '   ' }, '姓名不能为空'],
+      [userServiceUser.updateUserNameOfUserInfo, { userName: '名'.repeat(31) }, '姓名不能超过30个字'],
+      [userServiceUser.updateUserNameOfUserInfo, {}, '缺少参数 userName'],
+      [userServiceUser.updateUserIntroOfUserInfo, { intro: '签'.repeat(101) }, '个性签名不能超过100个字'],
+      [userServiceUser.updateUserIntroOfUserInfo, {}, '缺少参数 intro'],
     ])('%s %j is refused and changes nothing', async (path, fields, text) => {
-      await h.post('userService/updateUserNameOfUserInfo', { userName: '原名' }, { token: aliceToken })
-      await h.post('userService/updateUserIntroOfUserInfo', { intro: '原签名' }, { token: aliceToken })
+      await h.post(userServiceUser.updateUserNameOfUserInfo, { userName: '原名' }, { token: aliceToken })
+      await h.post(userServiceUser.updateUserIntroOfUserInfo, { intro: '原签名' }, { token: aliceToken })
       const reply = await h.post(path, fields, { token: aliceToken })
       expect(reply.status).toBe(422)
       expect(reply.body).toEqual({ exception: text })
@@ -80,13 +86,13 @@ describe.each(dialects)('user centre on %s', (dialect) => {
 
     it('accepts the longest name and signature counted in characters', async () => {
       const name = '😀'.repeat(30)
-      expect((await h.post('userService/updateUserNameOfUserInfo', { userName: name }, { token: aliceToken })).status).toBe(200)
-      expect((await h.post('userService/updateUserIntroOfUserInfo', { intro: '签'.repeat(100) }, { token: aliceToken })).status).toBe(200)
+      expect((await h.post(userServiceUser.updateUserNameOfUserInfo, { userName: name }, { token: aliceToken })).status).toBe(200)
+      expect((await h.post(userServiceUser.updateUserIntroOfUserInfo, { intro: '签'.repeat(100) }, { token: aliceToken })).status).toBe(200)
       expect((await profile(aliceToken)).body).toMatchObject({ userName: name })
     })
 
     it('needs a session', async () => {
-      expect((await h.post('userService/updateUserNameOfUserInfo', { userName: 'x' })).status).toBe(401)
+      expect((await h.post(userServiceUser.updateUserNameOfUserInfo, { userName: 'x' })).status).toBe(401)
     })
   })
 
@@ -114,7 +120,7 @@ describe.each(dialects)('user centre on %s', (dialect) => {
         .execute()
     })
 
-    const list = (token: string, moduleCode: string) => h.post('userFavouriteService/getMyFavouriteApp', { moduleCode }, { token })
+    const list = (token: string, moduleCode: string) => h.post(userFavouriteService.getMyFavouriteApp, { moduleCode }, { token })
 
     it('lists the own favourites of one kind, newest first', async () => {
       const reply = await list(aliceToken, 'kbLaw')
@@ -140,31 +146,31 @@ describe.each(dialects)('user centre on %s', (dialect) => {
         .values({ tenantId: bob.tenantId, memberId: bob.id, moduleCode: 'affiche', recordId: 5, title: '放假通知', createdAt: Date.UTC(2020, 2, 11, 4) })
         .execute()
       expect((await list(bobToken, 'affiche')).body).toMatchObject([{ recordId: 5, title: '放假通知', moduleCode: 'affiche' }])
-      expect((await h.post('userFavouriteService/getCountMyFavourite', {}, { token: bobToken })).body).toBe(2)
+      expect((await h.post(userFavouriteService.getCountMyFavourite, {}, { token: bobToken })).body).toBe(2)
       await h.db.deleteFrom('userFavourite').where('moduleCode', '=', 'affiche').execute()
     })
 
     it('counts the favourites the tabs list, as a bare number (one of a kind no tab lists is not among them)', async () => {
-      const reply = await h.post('userFavouriteService/getCountMyFavourite', {}, { token: aliceToken })
+      const reply = await h.post(userFavouriteService.getCountMyFavourite, {}, { token: aliceToken })
       expect(reply.body).toBe(3)
-      expect((await h.post('userFavouriteService/getCountMyFavourite', {}, { token: bobToken })).body).toBe(1)
+      expect((await h.post(userFavouriteService.getCountMyFavourite, {}, { token: bobToken })).body).toBe(1)
     })
   })
 
   describe('medals', () => {
     it('lists the definitions of a kind by level and refuses an unknown kind', async () => {
-      const reply = await h.post('kbUpMedalService/selectByModuleCode', { moduleCode: 'ANSWER' }, { token: aliceToken })
+      const reply = await h.post(kbUpMedalService.selectByModuleCode, { moduleCode: 'ANSWER' }, { token: aliceToken })
       expect(reply.body).toMatchObject([
         { medalCode: 'ANSWER_1', level: 1, moduleCode: 'ANSWER' },
         { medalCode: 'ANSWER_2', level: 2 },
         { medalCode: 'ANSWER_3', level: 3 },
       ])
-      const bad = await h.post('kbUpMedalService/selectByModuleCode', { moduleCode: 'ask' }, { token: aliceToken })
+      const bad = await h.post(kbUpMedalService.selectByModuleCode, { moduleCode: 'ask' }, { token: aliceToken })
       expect(bad).toMatchObject({ status: 422, body: { exception: '勋章类型不正确' } })
     })
 
     it('gives the thresholds of every level', async () => {
-      const reply = await h.post('upMedalService/allMedalCof', {}, { token: aliceToken })
+      const reply = await h.post(upMedalService.allMedalCof, {}, { token: aliceToken })
       expect(reply.body).toMatchObject({
         askMedalVo: { askNubLv1: 5, askNubLv2: 20, askNubLv3: 50 },
         answerMedalVo: { goodNubLv2: 10, answerNubLv2: 20 },
@@ -177,9 +183,9 @@ describe.each(dialects)('user centre on %s', (dialect) => {
     it('gives empty thresholds to a tenant without definitions', async () => {
       const c = await h.tenant()
       const token = await h.signIn(await h.member(c))
-      const reply = await h.post('upMedalService/allMedalCof', {}, { token })
+      const reply = await h.post(upMedalService.allMedalCof, {}, { token })
       expect(reply.body).toMatchObject({ askMedalVo: { askNubLv1: null }, loginMedalVo: { loginNubLv3: null } })
-      expect((await h.post('kbUpMedalService/selectByModuleCode', { moduleCode: 'ASK' }, { token })).body).toEqual([])
+      expect((await h.post(kbUpMedalService.selectByModuleCode, { moduleCode: 'ASK' }, { token })).body).toEqual([])
     })
 
     async function studied(m: Member, seconds: number[]) {
@@ -203,8 +209,8 @@ describe.each(dialects)('user centre on %s', (dialect) => {
     }
 
     const earned = async (token: string) =>
-      (expectOk(await h.post('kbUpUserMedalService/selectAll', {}, { token })) as Array<{ medalCode: string }>).map((m) => m.medalCode).sort()
-    const count = async (token: string) => (await h.post('kbUpUserMedalService/countGetMedal', {}, { token })).body
+      (expectOk(await h.post(kbUpUserMedalService.selectAll, {}, { token })) as Array<{ medalCode: string }>).map((m) => m.medalCode).sort()
+    const count = async (token: string) => (await h.post(kbUpUserMedalService.countGetMedal, {}, { token })).body
 
     it('awards a study medal only for more than its hours, summed over sections', async () => {
       const m = await h.member(a)
@@ -239,8 +245,8 @@ describe.each(dialects)('user centre on %s', (dialect) => {
       const offset = h.clock.getOffset()
       try {
         for (let d = 0; d < 4; d++) {
-          const reply = expectOk(await h.post('loginService/mobileLogin', { loginId: m.account, password: 'pass-1' }))
-          expect((await h.post('loginService/logout', {}, { token: (reply as { token: string }).token })).status).toBe(200)
+          const reply = expectOk(await h.post(loginService.mobileLogin, { loginId: m.account, password: 'pass-1' }))
+          expect((await h.post(loginService.logout, {}, { token: (reply as { token: string }).token })).status).toBe(200)
           h.clock.advance(DAY)
         }
         expect(await h.db.selectFrom('session').select('id').where('memberId', '=', m.id).execute()).toEqual([])
@@ -351,7 +357,7 @@ describe.each(dialects)('user centre on %s', (dialect) => {
         ])
         .execute()
       const token = await h.signIn(m)
-      const reply = expectOk(await h.post('kbUpUserMedalService/selectAll', {}, { token }))
+      const reply = expectOk(await h.post(kbUpUserMedalService.selectAll, {}, { token }))
       expect(reply).toMatchObject([
         { medalCode: 'EXAM_3', moduleCode: 'EXAM', level: 3 },
         { medalCode: 'EXAM_4', medalId: null, level: 4 },
@@ -360,7 +366,7 @@ describe.each(dialects)('user centre on %s', (dialect) => {
     })
 
     it('needs a session', async () => {
-      expect((await h.post('kbUpUserMedalService/countGetMedal', {})).status).toBe(401)
+      expect((await h.post(kbUpUserMedalService.countGetMedal, {})).status).toBe(401)
     })
   })
 })
