@@ -79,8 +79,8 @@ export interface Harness {
 
 export type Post = <F extends object>(operation: Op<F, unknown>, fields?: F, options?: PostOptions) => Promise<Reply>
 export type PostInvalid = (operation: AnyOp, fields?: Record<string, unknown> | string, options?: PostOptions) => Promise<Reply>
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyOp = Op<any, unknown>
+/** Any operation, whatever fields it takes. */
+export type AnyOp = Op<object, unknown>
 
 export interface OtherProcess {
   post: Post
