@@ -5,7 +5,7 @@ import { ApiError, post } from '@/api/http'
 import { getWechatType } from '@/api/url'
 import { getWx } from '@/platform/wx'
 import { isOpenWithWechat } from '@/platform/host'
-import { loginService } from '@contract/loginService'
+import { loginService } from '@contract/signIn/loginService'
 
 const NOT_IN_WECHAT = '非微信环境，无法使用人脸认证'
 

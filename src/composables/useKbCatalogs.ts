@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { CatalogNode } from '@contract/courseRecords'
+import type { CatalogNode } from '@contract/courses/courseRecords'
 import type { NoFields, Op } from '@contract/op'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'

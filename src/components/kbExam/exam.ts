@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { showDialog } from '@/lib/dialog'
 import 'vant/es/dialog/style'
 import type { Id } from '@contract/op'
-import { EXAM_TYPE, TAKE_STATUS } from '@contract/examCodes'
+import { EXAM_TYPE, TAKE_STATUS } from '@contract/exams/examCodes'
 import type {
   KbExam,
   KbExamMember,
@@ -11,12 +11,12 @@ import type {
   KbExamPaperItem,
   KbExamPaperSection,
   KbExamWithPaper,
-} from '@contract/examRecords'
-import { kbExamService } from '@contract/kbExamService'
-import { kbExamMemberService } from '@contract/kbExamMemberService'
-import { kbExamPaperService } from '@contract/kbExamPaperService'
-import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
-import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
+} from '@contract/exams/examRecords'
+import { kbExamService } from '@contract/exams/kbExamService'
+import { kbExamMemberService } from '@contract/exams/kbExamMemberService'
+import { kbExamPaperService } from '@contract/exams/kbExamPaperService'
+import { kbExamPaperSectionService } from '@contract/exams/kbExamPaperSectionService'
+import { kbExamPaperItemService } from '@contract/exams/kbExamPaperItemService'
 import { config } from '@config/index'
 import { useRoute } from 'vue-router'
 import { all, post } from '@/api/http'

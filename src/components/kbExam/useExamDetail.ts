@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import type { BrowseRecord } from '@contract/courseRecords'
-import { kbUserBrowseRecordService } from '@contract/kbUserBrowseRecordService'
+import type { BrowseRecord } from '@contract/courses/courseRecords'
+import { kbUserBrowseRecordService } from '@contract/courses/kbUserBrowseRecordService'
 import { post } from '@/api/http'
 import { hideLoading, showLoading } from '@/api/loading'
 import { initWechat, PHOTO_APIS } from '@/platform/wechat'
