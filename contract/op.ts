@@ -26,7 +26,6 @@ export interface Op<F, R, D = unknown> {
 }
 
 export type FieldsOf<O> = O extends Op<infer F, unknown, unknown> ? F : never
-export type ReplyOf<O> = O extends Op<object, infer R, unknown> ? R : never
 /** The fields as the server decodes them. */
 export type DecodedOf<O> = O extends Op<object, unknown, infer D> ? D : never
 
@@ -77,7 +76,5 @@ export function op(service: string, operation: string, declaration: Declaration<
   return { ...declared, ...(fields ? { fields } : {}), ...(query ? { inAddress: { ...declared, query } } : {}) }
 }
 
-/** Milliseconds since 1970-01-01 UTC, as every date-time field travels. */
-export type Millis = number
 /** Identifiers are opaque: sent back exactly as they came. */
 export type Id = number | string

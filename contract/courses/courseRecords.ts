@@ -7,7 +7,6 @@ export type PageFields = ShapeIn<typeof pageFields>
 
 /** `catalogId` as a screen sends it: empty (or 0) means no filter. */
 export const catalogFilter = () => optInt({ min: 0 })
-export type CatalogFilter = number | string
 
 /**
  * Optional field of every `updateLike` / `updateFav`: without it the call toggles; "add" and "remove"
@@ -28,9 +27,6 @@ export type TotalStat = v.InferOutput<typeof TotalStat>
 
 /** A page wrapped in an object (training-class lists). */
 export const rsPage = <T extends v.GenericSchema>(row: T) => v.object({ rsList: v.array(row) })
-export interface RsPage<T> {
-  rsList: T[]
-}
 
 /** A catalogue node, shared by the course, exam, entry, Q&A and law catalogues. */
 export const CatalogNode = v.object({

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { op } from '../op'
-import { fields, id, optInt, optStr, type ShapeIn } from '../fields'
+import { fields, id, optInt, optStr } from '../fields'
 import { catalogFilter, KbCourse, pageFields, toggleFields, TotalStat } from './courseRecords'
 
 const filterFields = {
@@ -16,7 +16,6 @@ const courseListFields = {
   sortField: optStr(),
   ...pageFields,
 }
-export type CourseListFields = ShapeIn<typeof courseListFields>
 
 const courseList = fields(courseListFields)
 const toggle = fields(toggleFields)

@@ -1,12 +1,11 @@
 import * as v from 'valibot'
 import { op } from '../op'
-import { fields, id, optStr, type ShapeIn } from '../fields'
+import { fields, id, optStr } from '../fields'
 import { KbMediaLib, pageFields, toggleFields, TotalStat } from './courseRecords'
 
 /** Media lists filter by the catalogue's name and take the search text as `keyword` (singular). */
 const filterFields = { keyword: optStr({ max: 100 }), catalogName: optStr({ max: 100 }) }
 const mediaListFields = { ...pageFields, ...filterFields }
-export type MediaListFields = ShapeIn<typeof mediaListFields>
 
 const toggle = fields(toggleFields)
 

@@ -1,6 +1,5 @@
 /** The kinds of exam. A self-test is built by the member from a rule. */
 export const EXAM_TYPE = { formal: 1, dynamic: 2, psych: 3, training: 4 } as const
-export type ExamType = (typeof EXAM_TYPE)[keyof typeof EXAM_TYPE]
 
 /** The states of a member's take. An assigned take has not been started yet; it may be started, as an open one. */
 export const TAKE_STATUS = { assigned: 0, answering: 1, marking: 2, scored: 3, noScore: -2 } as const

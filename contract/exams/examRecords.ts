@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 import { pageFields } from '../courses/courseRecords'
-import { extend, optInt, optStr, type ShapeIn } from '../fields'
+import { extend, optInt, optStr } from '../fields'
 import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from './examCodes'
 
-export type { ExamType, MemberStatus, QuestionType } from './examCodes'
+export type { MemberStatus, QuestionType } from './examCodes'
 
 /** Milliseconds since 1970-01-01 UTC. */
 const millis = v.number()
@@ -149,4 +149,3 @@ export const examListFilters = {
   keywords: optStr({ max: 100 }),
 }
 export const examListFields = { ...pageFields, ...examListFilters }
-export type ExamListFields = ShapeIn<typeof examListFields>

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { TotalStat } from '../courses/courseRecords'
-import { fields, id, optBool, optStr, pageFields, type ShapeIn } from '../fields'
+import { fields, id, optBool, optStr, pageFields } from '../fields'
 import { op } from '../op'
 
 const afficheStatEntries = {
@@ -41,7 +41,6 @@ const afficheListFields = {
   /** Empty for newest first; else one of AFFICHE_SORT_FIELDS. */
   sortField: optStr(),
 }
-export type AfficheListFields = ShapeIn<typeof afficheListFields>
 
 // Ids sent empty count as left out; the handlers require them.
 const oneNotice = fields({ id: id() })

@@ -1,7 +1,6 @@
 import * as v from 'valibot'
-import type { Id } from '../op'
 import { catalogFilter } from '../courses/courseRecords'
-import { extend, optStr, pageFields, type ShapeIn } from '../fields'
+import { extend, optStr, pageFields } from '../fields'
 
 /** Milliseconds since 1970-01-01 UTC. */
 const millis = v.number()
@@ -66,8 +65,6 @@ export const KbComment = v.object({
 export type KbComment = v.InferOutput<typeof KbComment>
 
 export type KbFaqComment = KbComment
-export type KbEntryComment = KbComment
-export type KbLawComment = KbComment
 
 export const KbDocStat = v.object({
   viewTimes: v.number(),
@@ -113,7 +110,6 @@ export type KbLaw = v.InferOutput<typeof KbLaw>
 
 /** The field of a library's catalogue menu. */
 export const catalogFields = { parentId: catalogFilter() }
-export type CatalogFields = ShapeIn<typeof catalogFields>
 
 /** Longest comment or answer a member may post, in characters. */
 export const MAX_CONTENT = 20000
@@ -139,8 +135,4 @@ export const LAW_SORT_KEYS = docSortKeys('kbLawStat')
 
 /** The filters of a library list; empty means no filter. */
 export const kbListFields = { ...kbFilterFields, ...sortFields, ...pageFields }
-export type KbListFields = ShapeIn<typeof kbListFields>
-export type KbCountFields = ShapeIn<typeof kbFilterFields>
-export type KbTitleFields = ShapeIn<typeof kbFilterFields>
 
-export type { Id }

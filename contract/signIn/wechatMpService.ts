@@ -1,8 +1,6 @@
 import * as v from 'valibot'
-import { fields, id, str, text, type ShapeIn } from '../fields'
+import { fields, id, str, text } from '../fields'
 import { op } from '../op'
-
-export type WechatVariant = 'mp' | 'cp' | 'gp'
 
 /** What the page interface is configured with. */
 export const JsapiSignature = v.object({
@@ -14,7 +12,6 @@ export const JsapiSignature = v.object({
 export type JsapiSignature = v.InferOutput<typeof JsapiSignature>
 
 const signatureFields = { url: str({ max: 2000 }) }
-export type SignatureFields = ShapeIn<typeof signatureFields>
 
 export const signatureOf = (service: string) =>
   op(service, 'createJsapiSignature', { fields: fields(signatureFields), reply: JsapiSignature })
