@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@config/index'
 import { docPageUrls, isVideoMedia, isVideoSection, pageCount } from './docPages'
-import { starFull } from './stars'
 
 const root = config.mediaUrl
 
@@ -36,16 +35,5 @@ describe('document pages', () => {
     expect(isVideoSection('a/b.MP4')).toBe(false)
     expect(isVideoMedia('MP4')).toBe(true)
     expect(isVideoMedia('mp4')).toBe(false)
-  })
-})
-
-describe('stars', () => {
-  it.each([
-    [5, [true, true, true, true, true]],
-    [4.5, [true, true, true, true, false]],
-    [0, [false, false, false, false, false]],
-    [null, [false, false, false, false, false]],
-  ])('rating %j', (rating, full) => {
-    expect([1, 2, 3, 4, 5].map((k) => starFull(rating, k))).toEqual(full)
   })
 })
