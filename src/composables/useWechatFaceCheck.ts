@@ -16,7 +16,7 @@ interface FaceCheckResult {
  * The face check of a screen: a camera photo through WeChat, compared by the server with the member's
  * enrolled face. `passedAtStart` true switches it off.
  */
-export function useFaceCheck(passedAtStart: boolean) {
+export function useWechatFaceCheck(passedAtStart: boolean) {
   const authFaceFlag = ref(passedAtStart)
   const processMsg = ref('')
 
