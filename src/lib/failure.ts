@@ -1,3 +1,4 @@
+// What a screen does after one of its calls failed: the loading indicator closes whether or not a reply came.
 import { ApiError } from '@/api/http'
 import { hideLoading } from '@/api/loading'
 

@@ -1,5 +1,5 @@
 import { showDialog } from '@/lib/dialog'
-import { useFaceCheck } from '@/composables/useFaceCheck'
+import { useWechatFaceCheck } from '@/composables/useWechatFaceCheck'
 
 /** Whether study needs a face check before playback and half-way through; off in the shipped build. */
 export const checkAuthFaceFlag = false
@@ -13,7 +13,7 @@ export interface StudyFaceCheckHooks {
 
 /** The face check of the section study screens, with the one re-check half-way through the video. */
 export function useStudyFaceCheck(hooks: StudyFaceCheckHooks, enabled = checkAuthFaceFlag) {
-  const check = useFaceCheck(!enabled)
+  const check = useWechatFaceCheck(!enabled)
   let startInt = 0
   let recheck: number | null = null
   let left = false

@@ -19,7 +19,7 @@ export function hasRated(own: unknown): boolean {
 
 export const STAR_LABELS = ['非常不满意', '不满意', '一般', '满意', '非常满意'] as const
 
-/** Star k (1 to 4) is full when the rating is at least k; the fifth only at exactly 5. */
+/** Star k (1 to 5) of a rating: 1 to 4 full when the rating reaches k, the fifth only at exactly 5. */
 export function starFull(starNums: unknown, k: number): boolean {
   const n = Number(starNums ?? 0)
   if (!Number.isFinite(n)) return false

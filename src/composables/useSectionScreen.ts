@@ -11,10 +11,10 @@ import { hideLoading, showLoading } from '@/api/loading'
 import { getMediaUrl, mediaPath } from '@/api/url'
 import { duration } from '@/Global'
 import { usePushUrl } from '@/composables/usePushUrl'
-import { courseFinished, hasRated } from './rating'
-import { SectionStudy } from './sectionStudy'
-import { documentPages, isVideoSection } from './documentPages'
-import { useStudyFaceCheck } from './useFaceCheck'
+import { courseFinished, hasRated } from '@/lib/rating'
+import { SectionStudy } from '@/lib/sectionStudy'
+import { documentPages, isVideoSection } from '@/lib/documentPages'
+import { useStudyFaceCheck } from './useStudyFaceCheck'
 
 export interface SectionScreenOptions {
   /** The class section screen: rating screen opened with the class. */

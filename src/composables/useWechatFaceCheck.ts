@@ -13,7 +13,7 @@ const NOT_IN_WECHAT = '非微信环境，无法使用人脸认证'
  * The face check of a screen: a camera photo through WeChat, compared by the server with the member's
  * enrolled face. `passedAtStart` true switches it off.
  */
-export function useFaceCheck(passedAtStart: boolean) {
+export function useWechatFaceCheck(passedAtStart: boolean) {
   const authFaceFlag = ref(passedAtStart)
   const processMsg = ref('')
 
