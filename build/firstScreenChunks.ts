@@ -5,7 +5,8 @@ import type { Plugin } from 'vite'
  * Puts each given screen together with the widgets and helpers that only it of the given screens uses, and that
  * the main script doesn't load, into one chunk: a first screen then waits for two files instead of one per widget.
  * Those that other screens use too go into a chunk per set of given screens using them, so that another screen
- * loads none of a first screen's own code.
+ * loads none of a first screen's own code. What at least half of the lazily loaded screens use (the navigation
+ * bar) goes into one chunk of its own: else most screens would load a first screen's shared chunk for it.
  * The client's build cuts the checks out of the declarations under `contractDir`, so the main script may keep
  * nothing of what they import: those modules are placed as if the main script did not import them.
  */
@@ -13,6 +14,8 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
   const owner = new Map<string, string>()
   /** Modules of the given screens that other screens use too, with the name of their chunk. */
   const common = new Map<string, string>()
+  /** Modules that at least half of the lazily loaded screens use. */
+  const most = new Set<string>()
   const plugin: Plugin = {
     name: 'velmora-first-screen-chunks',
     apply: 'build',
@@ -34,9 +37,14 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
       const lazy = [...this.getModuleIds()].filter((id) => !given.has(id) && (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
       // what the other lazily loaded modules use, short of a given screen itself
       const elsewhere = closure(lazy, given)
+      const screensUsing = new Map<string, number>()
+      const loaded = [...this.getModuleIds()].filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+      for (const screen of loaded) for (const id of closure([screen], initial)) screensUsing.set(id, (screensUsing.get(id) ?? 0) + 1)
+      most.clear()
+      for (const [id, n] of screensUsing) if (n * 2 >= loaded.length) most.add(id)
       const users = new Map<string, string[]>()
       for (const [name, file] of Object.entries(screens)) {
-        for (const id of closure([path.resolve(root, file)], initial)) users.set(id, [...(users.get(id) ?? []), name])
+        for (const id of closure([path.resolve(root, file)], initial)) if (!most.has(id)) users.set(id, [...(users.get(id) ?? []), name])
       }
       owner.clear()
       common.clear()
@@ -49,6 +57,8 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
   const groups = [
     // the main script's modules stay where they are, also as dependencies of a screen's modules
     { name: 'index', tags: ['$initial' as const], priority: 2 },
+    // one small chunk that nearly every screen loads
+    { name: 'shared', test: (id: string) => most.has(id), priority: 2 },
     // ahead of the screens' own: a screen's chunk would take in all it imports
     { name: (id: string) => common.get(id) ?? null, priority: 2 },
     ...Object.keys(screens).map((name) => ({ name, priority: 1, test: (id: string) => owner.get(id) === name })),

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newMember, signInAs, hashPath } from './support/fixtures'
+import { test, expect, newMember, signInAs, hashPath, rest } from './support/fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -84,6 +84,25 @@ test.describe('Q&A', () => {
     await expect(best.getByTestId('comment')).toHaveCount(10)
     await best.getByTestId('more').click()
     await expect(best.getByTestId('comment')).toHaveCount(10)
+  })
+
+  test('a tap on a picture of the text opens the pictures full screen', async ({ page }) => {
+    const user = await newMember(page)
+    const faqs = await rest<Array<{ id: number; title: string }>>(user, 'kbFaqService/selectAll', { pageIndex: 1 })
+    const faq = faqs.find((f) => f.title === '动火作业需要办理哪些审批手续？')!
+    // members post plain text: the picture comes the way an editor's formatted text brings one
+    await page.route('**/kbFaqService/view.json', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { content: string }
+      await route.fulfill({ response: reply, json: { ...body, content: `${body.content}<p><img src="/static/img/avatar.png"></p>` } })
+    })
+    await page.goto(`/#/kbFaq?id=${faq.id}`)
+    const picture = page.locator('.rich-text img')
+    await expect(picture).toHaveCount(1)
+    await expect(page.locator('.van-image-preview')).toHaveCount(0)
+    await picture.click()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await expect(page.locator('.van-image-preview img')).toHaveAttribute('src', /\/static\/img\/avatar\.png$/)
   })
 
   test('keeps its search when coming back from a question, and reloads when entered afresh', async ({ page }) => {
