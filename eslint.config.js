@@ -2,35 +2,60 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
-import { readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 
 const SERVER_CODE = {
   group: ['**/server', '**/server/**', 'fastify', '@fastify/*', 'kysely', 'pg', 'better-sqlite3'],
   message: 'The client talks to the server over HTTP only; shared types live in contract/.',
 }
 
-/** A folder under src/components takes screens from itself and the widget folder only. */
-function featureBoundary(feature) {
-  return {
-    files: [`src/components/${feature}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          SERVER_CODE,
-          {
-            group: [...new Set(['@/components/*/*.vue', '!@/components/shared/*', `!@/components/${feature}/*`, '../*/*.vue', '!../shared/*'])],
-            message: 'A feature uses no other feature\'s screens; shared widgets go to src/components/shared.',
-          },
-        ],
-      }],
-    },
-  }
+const SRC = join(import.meta.dirname, 'src')
+const COMPONENTS = join(SRC, 'components')
+
+/** The folder under src/components that a path lies in: a feature's, 'shared', '' for a file directly in it, null outside. */
+function componentFolder(path) {
+  const rel = relative(COMPONENTS, path)
+  if (rel.startsWith('..') || isAbsolute(rel)) return null
+  const parts = rel.split(sep)
+  return parts.length > 1 ? parts[0] : ''
 }
 
-const features = readdirSync(join(import.meta.dirname, 'src/components'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => entry.name)
+/**
+ * Every import of the client, in any form (alias or relative, static or dynamic, a script or a style sheet of
+ * a single-file component): a feature takes code from itself, src/components/shared and the folders outside
+ * src/components only; the widgets and the folders outside take nothing from a feature.
+ */
+const featureBoundary = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename
+    const own = componentFolder(file)
+    const allowed = own === null ? ['shared'] : own === 'shared' ? ['shared'] : [own, 'shared']
+    function check(node, spec) {
+      if (typeof spec !== 'string') return
+      const path = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null
+      const folder = path === null ? null : componentFolder(path)
+      if (folder === null || allowed.includes(folder)) return
+      const place = folder === '' ? 'the files directly in src/components' : `src/components/${folder}`
+      const message = own === 'shared' || own === null
+        ? `${spec}: ${own === null ? 'code outside src/components' : 'a shared widget'} imports nothing from ${place}; move what it needs to src/components/shared or src/composables.`
+        : `${spec}: the feature ${own || 'screens of src/components'} imports nothing from ${place}; move what both use to src/components/shared or src/composables.`
+      context.report({ node, message })
+    }
+    const fragment = context.sourceCode.parserServices?.getDocumentFragment?.()
+    for (const element of fragment?.children ?? []) {
+      if (element.type !== 'VElement' || (element.name !== 'style' && element.name !== 'script')) continue
+      for (const attr of element.startTag.attributes) if (!attr.directive && attr.key.name === 'src') check(attr, attr.value?.value)
+    }
+    const source = (node) => node.source && check(node.source, node.source.value)
+    return {
+      ImportDeclaration: source,
+      ExportNamedDeclaration: source,
+      ExportAllDeclaration: source,
+      ImportExpression: source,
+    }
+  },
+}
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', '.e2e/**', 'public/**'] },
@@ -64,7 +89,13 @@ export default [
     files: ['src/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER_CODE] }] },
   },
-  ...features.map(featureBoundary),
+  {
+    // the router alone takes the screens of every feature
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/router/**'],
+    plugins: { velmora: { rules: { 'feature-boundary': featureBoundary } } },
+    rules: { 'velmora/feature-boundary': 'error' },
+  },
   {
     files: ['server/kit/**/*.ts', 'server/db/**/*.ts', 'server/providers/**/*.ts'],
     rules: {

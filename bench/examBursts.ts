@@ -4,7 +4,7 @@ import http from 'node:http'
 import { createSession } from '../server/auth/session'
 import type { Db } from '../server/db/index'
 import { CONTEXT_PATH } from '../server/rest/index'
-import { assignExam } from '../server/services/exam/core'
+import { assignExam } from '../server/services/exams/core'
 import { benchDatabase, PG_ADMIN_URL, startServer, type BenchDatabase } from './server'
 
 interface Reply {

@@ -7,8 +7,10 @@ import type { Plugin } from 'vite'
  * Those that other screens use too go into a chunk per set of given screens using them, so that another screen
  * loads none of a first screen's own code. What at least half of the lazily loaded screens use (the navigation
  * bar) goes into one chunk of its own: else most screens would load a first screen's shared chunk for it.
+ * The client's build cuts the checks out of the declarations under `contractDir`, so the main script may keep
+ * nothing of what they import: those modules are placed as if the main script did not import them.
  */
-export function firstScreenChunks(screens: Record<string, string>, root = process.cwd()) {
+export function firstScreenChunks(screens: Record<string, string>, root = process.cwd(), contractDir = path.resolve(root, 'contract')) {
   const owner = new Map<string, string>()
   /** Modules of the given screens that other screens use too, with the name of their chunk. */
   const common = new Map<string, string>()
@@ -18,18 +20,19 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
     name: 'velmora-first-screen-chunks',
     apply: 'build',
     buildEnd() {
-      const closure = (start: string[], skip = new Set<string>()) => {
+      const closure = (start: string[], skip = new Set<string>(), through = (_id: string) => true) => {
         const seen = new Set<string>()
         const todo = [...start]
         while (todo.length) {
           const id = todo.pop()!
           if (seen.has(id) || skip.has(id)) continue
           seen.add(id)
-          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+          if (through(id)) todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
         }
         return seen
       }
-      const initial = closure([...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry))
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const initial = closure(entries, new Set(), (id) => !id.startsWith(contractDir))
       const given = new Set(Object.values(screens).map((file) => path.resolve(root, file)))
       const lazy = [...this.getModuleIds()].filter((id) => !given.has(id) && (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
       // what the other lazily loaded modules use, short of a given screen itself
@@ -41,7 +44,7 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
       for (const [id, n] of screensUsing) if (n * 2 >= loaded.length) most.add(id)
       const users = new Map<string, string[]>()
       for (const [name, file] of Object.entries(screens)) {
-        for (const id of closure([path.resolve(root, file)])) if (!initial.has(id) && !most.has(id)) users.set(id, [...(users.get(id) ?? []), name])
+        for (const id of closure([path.resolve(root, file)], initial)) if (!most.has(id)) users.set(id, [...(users.get(id) ?? []), name])
       }
       owner.clear()
       common.clear()

@@ -1,5 +1,4 @@
 import * as v from 'valibot'
-import type { Id, Millis } from './op'
 
 /** The signed-in user record that every sign-in, binding and registration returns. */
 export const LoginUser = v.looseObject({
@@ -15,15 +14,3 @@ export const LoginUser = v.looseObject({
 })
 export type LoginUser = v.InferOutput<typeof LoginUser>
 
-/** A failed operation's body. */
-export interface Failure {
-  exception: string
-}
-
-export interface PageRequest {
-  /** From 1; 0 asks for the whole list. */
-  pageIndex?: number
-  pageSize?: number
-}
-
-export type { Id, Millis }

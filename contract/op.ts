@@ -13,6 +13,8 @@ export interface Op<F, R, D = unknown> {
   readonly method: 'POST' | 'GET'
   /** The reply is plain text (the body itself), not JSON. */
   readonly text?: boolean
+  /** Fixed fields that the call puts in the address's query string ("parentId=0"); the server reads them as fields. */
+  readonly query?: string
   /** The declaration of the fields, which the server decodes them by; absent when it takes none. */
   readonly fields?: FieldsSchema
   /** The declaration of the reply, which the server's replies are checked against in tests. */
@@ -24,7 +26,6 @@ export interface Op<F, R, D = unknown> {
 }
 
 export type FieldsOf<O> = O extends Op<infer F, unknown, unknown> ? F : never
-export type ReplyOf<O> = O extends Op<object, infer R, unknown> ? R : never
 /** The fields as the server decodes them. */
 export type DecodedOf<O> = O extends Op<object, unknown, infer D> ? D : never
 
@@ -43,21 +44,37 @@ export interface Declaration<FS extends FieldsSchema, RS extends v.GenericSchema
   method?: 'POST' | 'GET'
   /** The reply body is plain text, e.g. an id without a JSON wrapper. */
   text?: boolean
+  /**
+   * Fixed fields that some callers send in the address's query string ("parentId=0") with an empty form:
+   * `inAddress` is the operation called that way.
+   */
+  query?: string
 }
 
 type Declared<FS extends FieldsSchema, RS extends v.GenericSchema> = Op<v.InferInput<FS>, v.InferOutput<RS>, v.InferOutput<FS>>
 
+/** The operation as the callers that send its fixed query send it: nothing in the form, the same reply. */
+export interface InAddress<O> {
+  readonly inAddress: O extends Op<object, infer R, infer D> ? Op<NoFields, R, D> : never
+}
+
+export function op<FS extends FieldsSchema = typeof noFields, RS extends v.GenericSchema = v.GenericSchema>(
+  service: string,
+  operation: string,
+  declaration: Declaration<FS, RS> & { query: string },
+): Declared<FS, RS> & InAddress<Declared<FS, RS>>
 export function op<FS extends FieldsSchema = typeof noFields, RS extends v.GenericSchema = v.GenericSchema>(
   service: string,
   operation: string,
   declaration: Declaration<FS, RS>,
-): Declared<FS, RS> {
-  const { fields, reply, method = 'POST', text } = declaration
+): Declared<FS, RS>
+export function op(service: string, operation: string, declaration: Declaration<FieldsSchema, v.GenericSchema>): Op<object, unknown> {
+  const { fields, reply, method = 'POST', text, query } = declaration
   const path = `${REST_PREFIX}/${service}/${operation}.json`
-  return { service, operation, method, path, reply, ...(fields ? { fields } : {}), ...(text ? { text } : {}) }
+  const declared = { service, operation, method, path, reply, ...(text ? { text } : {}) }
+  // the form of the call is not a declaration of its own: the server binds the operation once
+  return { ...declared, ...(fields ? { fields } : {}), ...(query ? { inAddress: { ...declared, query } } : {}) }
 }
 
-/** Milliseconds since 1970-01-01 UTC, as every date-time field travels. */
-export type Millis = number
 /** Identifiers are opaque: sent back exactly as they came. */
 export type Id = number | string

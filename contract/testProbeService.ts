@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { fields, int, optInt, optStr, type ShapeIn } from './fields'
+import { fields, int, optInt, optStr } from './fields'
 import { op } from './op'
 
 /** Answers with the status, `exception` and delay asked for; exists only on a server started with TEST_HOOKS=1. */
@@ -10,7 +10,6 @@ const probeReplyFields = {
   /** JSON text of the body of a 200 reply. */
   body: optStr(),
 }
-export type ProbeReplyFields = ShapeIn<typeof probeReplyFields>
 
 export const testProbeService = {
   reply: op('testProbeService', 'reply', { fields: fields(probeReplyFields), reply: v.unknown() }),

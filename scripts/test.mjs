@@ -34,6 +34,7 @@ function playwrightCounts(file) {
 const steps = [
   ['typecheck', () => run('npm', ['run', '-s', 'typecheck'])],
   ['lint', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['knip', () => run(bin('knip'), ['--no-progress'])],
   ['unit', () => {
     const c = run(bin('vitest'), ['run', '--project', 'unit', '--reporter=default', '--reporter=json', '--outputFile.json=.e2e/unit.json'])
     vitestCounts('.e2e/unit.json')

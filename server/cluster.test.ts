@@ -5,6 +5,7 @@ import { freePort } from '../e2e/support/server'
 import { openDatabase } from './db/index'
 import { freshDatabase, pgAdminUrl } from './test/harness'
 import { spawnServer } from './test/serverProcess'
+import { loginService } from '../contract/signIn/loginService'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -37,7 +38,7 @@ describe.runIf(pgAdminUrl)('the primary of two server processes', () => {
       let answered = 0
       for (let tries = 0; answered === 0 && tries < 150; tries++) {
         await sleep(100)
-        answered = (await server.post('loginService/getTenantInfo').catch(() => ({ status: 0 }))).status
+        answered = (await server.post(loginService.getTenantInfo).catch(() => ({ status: 0 }))).status
       }
       // any answer of the application (this call lacks its field) rather than a refused connection
       expect(answered).toBe(422)
@@ -59,9 +60,9 @@ describe.runIf(pgAdminUrl)('the primary of two server processes', () => {
       // calls at once open several connections, which the primary hands to both processes in turn
       const texts = await Promise.all(
         Array.from({ length: 12 }, async (_, i) => {
-          const sealed = await server.post('loginService/getWechatUserInfo', { wechatType: 'mp', code: `two-${i}`, state })
+          const sealed = await server.post(loginService.getWechatUserInfo, { wechatType: 'mp', code: `two-${i}`, state })
           const wechatOpenId = (sealed.body as { wechatOpenId: string }).wechatOpenId
-          const res = await server.post('loginService/wechatLogin', { openid: wechatOpenId, tenantCode: state, wechatType: 'mp' })
+          const res = await server.post(loginService.wechatLogin, { openid: wechatOpenId, tenantCode: state, wechatType: 'mp' })
           return (res.body as { exception?: string }).exception
         }),
       )

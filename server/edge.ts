@@ -1,3 +1,5 @@
+// The HTTP server's edge, before any route: its timeouts, the cap on connections per address, and the security
+// headers (the content policy with the built page's inline-script hashes; the page-only headers that other replies drop).
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'

@@ -5,6 +5,7 @@ import { TEXT } from './kit/errors'
 import { createDatabase, pgAdminUrl } from './test/harness'
 import { clusterAvailable, startCluster, type PgCluster } from './test/pgCluster'
 import { spawnServer, type ServerProcess } from './test/serverProcess'
+import { myFeedbackService } from '../contract/home/myFeedbackService'
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -39,7 +40,7 @@ function writeLoad(server: ServerProcess, tokens: string[]) {
     for (let n = 0; running && n < 3000; n++) {
       const content = `${who}-${n}`
       const sentAt = Date.now()
-      const res = await server.post('myFeedbackService/save', { type: '1', content }, token).catch(() => ({ status: 0, body: null }))
+      const res = await server.post(myFeedbackService.save, { type: '1', content }, token).catch(() => ({ status: 0, body: null }))
       const exception = (res.body as { exception?: string } | null)?.exception
       outcomes.push({ content, sentAt, ms: Date.now() - sentAt, status: res.status, exception })
     }

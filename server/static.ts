@@ -9,7 +9,6 @@ import type { Settings } from './settings'
 export const MEDIA_PREFIX = '/media/'
 /** Uploaded pictures (avatars, covers, icons) lie below the backend root. */
 export const UPLOAD_PREFIX = `${CONTEXT_PATH}/upload/`
-export const AVATAR_PREFIX = `${UPLOAD_PREFIX}avatar/`
 
 const notBuiltPage = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">

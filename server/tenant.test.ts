@@ -4,6 +4,7 @@ import type { Member, Tenant } from './db/schema'
 import { notFound } from './kit/errors'
 import { defineService, operation } from './kit/registry'
 import { services } from './services/index'
+import { userService } from '../contract/signIn/userService'
 
 // A record lookup written the way every tenant-scoped operation is.
 const probe = defineService('probeMemberService', {
@@ -37,8 +38,8 @@ describe.each(dialects)('tenant isolation on %s', (dialect) => {
 
   it('serves each member their own profile', async () => {
     const [ra, rb] = await Promise.all([
-      h.post('userService/getBaseUserInfo', {}, { token: await h.signIn(alice) }),
-      h.post('userService/getBaseUserInfo', {}, { token: await h.signIn(bob) }),
+      h.post(userService.getBaseUserInfo, {}, { token: await h.signIn(alice) }),
+      h.post(userService.getBaseUserInfo, {}, { token: await h.signIn(bob) }),
     ])
     expect(ra.body).toEqual({ userName: '甲方学员', intro: '甲' })
     expect(rb.body).toEqual({ userName: '乙方学员', intro: '乙' })
@@ -46,9 +47,9 @@ describe.each(dialects)('tenant isolation on %s', (dialect) => {
 
   it("answers another tenant's record as not found", async () => {
     const token = await h.signIn(alice)
-    const own = await h.post('probeMemberService/find', { id: aliceColleague.id }, { token })
+    const own = await h.postRaw('probeMemberService/find', { id: aliceColleague.id }, { token })
     expect(own.body).toEqual({ id: aliceColleague.id, name: '甲方同事' })
-    const other = await h.post('probeMemberService/find', { id: bob.id }, { token })
+    const other = await h.postRaw('probeMemberService/find', { id: bob.id }, { token })
     expect(other.status).toBe(404)
     expect(other.body).toEqual({ exception: '记录不存在' })
   })

@@ -2,8 +2,6 @@ import { test as base, expect, type Page } from '@playwright/test'
 
 export const WECHAT_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.40'
-export const IOS_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
 interface Fixtures {
   /** Console errors, uncaught page errors and CSP violations seen during the test; checked at its end. */
@@ -130,9 +128,4 @@ export async function failNext(
     times: options.times ?? 1,
     ...(options.token ? { token: options.token } : {}),
   })
-}
-
-/** Moves the server's clock to real time + offset ms. */
-export async function setServerClock(offsetMs: number) {
-  await hook('/__test/clock', { offset: offsetMs })
 }

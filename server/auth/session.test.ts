@@ -9,6 +9,8 @@ import {
   sessionLimits,
   TOUCH_INTERVAL_MS,
 } from './session'
+import { loginService } from '../../contract/signIn/loginService'
+import { userService } from '../../contract/signIn/userService'
 
 const MINUTE = 60_000
 
@@ -22,7 +24,7 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   })
   afterAll(() => h.close())
 
-  const profile = (token?: string) => h.post('userService/getBaseUserInfo', {}, { token })
+  const profile = (token?: string) => h.post(userService.getBaseUserInfo, {}, { token })
 
   it('answers a session operation for a live token', async () => {
     const res = await profile(await h.signIn(member))
@@ -93,12 +95,12 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   it('sign-out ends that session only, and a second sign-out still succeeds', async () => {
     const token = await h.signIn(member)
     const other = await h.signIn(member)
-    const out = await h.post('loginService/logout', '', { token })
+    const out = await h.post(loginService.logout, '', { token })
     expect([out.status, out.text]).toEqual([200, ''])
     expect((await profile(token)).status).toBe(401)
     expect((await profile(other)).status).toBe(200)
-    expect((await h.post('loginService/logout', '', { token })).status).toBe(200)
-    expect((await h.post('loginService/logout', '')).status).toBe(200)
+    expect((await h.post(loginService.logout, '', { token })).status).toBe(200)
+    expect((await h.post(loginService.logout, '')).status).toBe(200)
   })
 
   it('revokes every session of a member but the one kept', async () => {
@@ -139,13 +141,13 @@ describe.each(dialects)('sessions on %s', (dialect) => {
   describe('with a second server process on the same database', () => {
     const second = async () => {
       const other = await h.otherProcess()
-      const profileThere = async (token: string) => (await other.post('userService/getBaseUserInfo', {}, { token })).status
+      const profileThere = async (token: string) => (await other.post(userService.getBaseUserInfo, {}, { token })).status
       return { profileThere, close: other.close }
     }
 
     it.each([
-      ['a sign-out', 'loginService/logout', {}, 'its own'],
-      ['a password change', 'userService/updatePassword', { oldPassword: '', newPassword: 'secret-2', rpassword: 'secret-2' }, 'the others'],
+      ['a sign-out', loginService.logout, {}, 'its own'],
+      ['a password change', userService.updatePassword, { oldPassword: '', newPassword: 'secret-2', rpassword: 'secret-2' }, 'the others'],
     ] as const)('after %s, ends %s at once, here and there', async (_case, operation, fields, ends) => {
       await h.db.updateTable('member').set({ passwordHash: null }).where('id', '=', member.id).execute()
       const other = await second()

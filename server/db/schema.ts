@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable } from 'kysely'
 
 /** Timestamps are milliseconds since 1970 (bigint columns). */
 export type Millis = number
@@ -636,10 +636,8 @@ export interface Database {
 }
 
 export type Tenant = Selectable<TenantTable>
-export type NewTenant = Insertable<TenantTable>
 export type Member = Selectable<MemberTable>
 export type NewMember = Insertable<MemberTable>
-export type MemberUpdate = Updateable<MemberTable>
 
 export interface WechatIdentityTable {
   id: Generated<number>

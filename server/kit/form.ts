@@ -127,9 +127,3 @@ export class Form<F = RawFields> {
     return value
   }
 }
-
-/** A declared optional field that this call needs after all: refused as if it were left out. */
-export function required<T>(value: T | undefined, name: string): T {
-  if (value === undefined) throw unprocessable(missing(name).message)
-  return value
-}

@@ -28,7 +28,7 @@ describe.each([true, false])('declared operations, replies checked: %s', (checkR
   afterAll(() => h.close())
 
   it('hands the handler its decoded fields', async () => {
-    expect(await h.post('declaredProbe/item', 'id=7&name=')).toMatchObject({ status: 200, body: { id: 7, name: '无' } })
+    expect(await h.postInvalid(declared.item, 'id=7&name=')).toMatchObject({ status: 200, body: { id: 7, name: '无' } })
   })
 
   it.each([
@@ -36,11 +36,11 @@ describe.each([true, false])('declared operations, replies checked: %s', (checkR
     ['id=x', '参数 id 应为整数'],
     ['id=1&name=%E4%B8%80%E4%BA%8C%E4%B8%89%E5%9B%9B%E4%BA%94', '参数 name 不能超过 4 个字'],
   ])('refuses %j with its text', async (body, exception) => {
-    expect(await h.post('declaredProbe/item', body)).toMatchObject({ status: 422, body: { exception } })
+    expect(await h.postInvalid(declared.item, body)).toMatchObject({ status: 422, body: { exception } })
   })
 
   it('fails a reply that is not of its declared shape only where replies are checked', async () => {
-    const res = await h.post('declaredProbe/item', 'id=13')
+    const res = await h.postInvalid(declared.item, 'id=13')
     expect(res.status).toBe(checkReplies ? 500 : 200)
   })
 })

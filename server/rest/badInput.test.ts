@@ -2,6 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Member } from '../db/schema'
 import { services } from '../services/index'
 import { createHarness, dialects, type Harness } from '../test/harness'
+import { kbCourseService } from '../../contract/courses/kbCourseService'
+import { kbFaqService } from '../../contract/knowledge/kbFaqService'
+import { loginService } from '../../contract/signIn/loginService'
+import { myFeedbackService } from '../../contract/home/myFeedbackService'
 
 // Field names the operations read, set all at once to one bad value.
 const FIELDS = [
@@ -22,15 +26,14 @@ describe.each(dialects)('bad input on %s', (dialect) => {
   afterAll(() => h.close())
 
   it.each([
-    ['an id above 2^31-1', 'kbCourseService/view', 'id=2147483648', '参数 id 超出范围'],
-    ['an id of eleven digits', 'myFeedbackService/delete', 'id=99999999999', '参数 id 超出范围'],
-    ['a negative id', 'kbCourseService/view', 'id=-2147483649', '参数 id 超出范围'],
-    ['NUL in a search text', 'kbFaqService/selectAll', 'keywords=a%00b', '参数 keywords 含有无效字符'],
-    ['NUL in an open sign-in', 'loginService/mobileLogin', 'loginId=a%00b&password=x', '参数 loginId 含有无效字符'],
-    ['NUL in the address query', 'kbFaqService/selectAll?keywords=%00', '', '参数 keywords 含有无效字符'],
-  ])('422 for %s', async (_case, target, body, exception) => {
-    const [operation, query] = target.split('?')
-    const res = await h.post(operation, body, { token: await h.signIn(member), query })
+    ['an id above 2^31-1', kbCourseService.view, 'id=2147483648', undefined, '参数 id 超出范围'],
+    ['an id of eleven digits', myFeedbackService.delete, 'id=99999999999', undefined, '参数 id 超出范围'],
+    ['a negative id', kbCourseService.view, 'id=-2147483649', undefined, '参数 id 超出范围'],
+    ['NUL in a search text', kbFaqService.selectAll, 'keywords=a%00b', undefined, '参数 keywords 含有无效字符'],
+    ['NUL in an open sign-in', loginService.mobileLogin, 'loginId=a%00b&password=x', undefined, '参数 loginId 含有无效字符'],
+    ['NUL in the address query', kbFaqService.selectAll, '', 'keywords=%00', '参数 keywords 含有无效字符'],
+  ])('422 for %s', async (_case, operation, body, query, exception) => {
+    const res = await h.postInvalid(operation, body, { token: await h.signIn(member), query })
     expect(res).toMatchObject({ status: 422, body: { exception } })
   })
 
@@ -41,8 +44,9 @@ describe.each(dialects)('bad input on %s', (dialect) => {
     const body = Object.fromEntries(FIELDS.map((name) => [name, value]))
     const failures: string[] = []
     for (const service of services) {
-      for (const operation of Object.keys(service.operations)) {
-        const res = await h.post(`${service.name}/${operation}`, body, { token: await h.signIn(member) })
+      for (const [operation, { op }] of Object.entries(service.operations)) {
+        const token = await h.signIn(member)
+        const res = op ? await h.postInvalid(op, body, { token }) : await h.postRaw(`${service.name}/${operation}`, body, { token })
         if (res.status >= 500) failures.push(`${service.name}/${operation}: ${res.status} ${res.text}`)
       }
     }

@@ -3,6 +3,7 @@ import { createHarness, type Harness } from '../test/harness'
 import { services } from '../services/index'
 import { HttpError } from '../kit/errors'
 import { defineService, operation } from '../kit/registry'
+import { userService } from '../../contract/signIn/userService'
 
 const probe = defineService('probeService', {
   echo: operation({ open: true, handler: ({ f }) => f.raw }),
@@ -53,18 +54,18 @@ describe('REST frame', () => {
         a: Array.from({ length: 30 }, (_, i) => String(i)),
       }],
     ])('%s', async (_case, body, expected) => {
-      const res = await h.post('probeService/echo', body)
+      const res = await h.postRaw('probeService/echo', body)
       expect(res.status).toBe(200)
       expect(res.body).toEqual(expected)
     })
 
     it('merges the address query, body fields winning', async () => {
-      const res = await h.post('probeService/echo', 'b=body&c=3', { query: 'parentId=0&b=query' })
+      const res = await h.postRaw('probeService/echo', 'b=body&c=3', { query: 'parentId=0&b=query' })
       expect(res.body).toEqual({ parentId: '0', b: 'body', c: '3' })
     })
 
     it('takes a query-only POST with an empty form', async () => {
-      const res = await h.post('probeService/echo', '', { query: 'parentId=0' })
+      const res = await h.postRaw('probeService/echo', '', { query: 'parentId=0' })
       expect(res.body).toEqual({ parentId: '0' })
     })
 
@@ -82,9 +83,9 @@ describe('REST frame', () => {
     })
 
     it('reads typed fields', async () => {
-      const res = await h.post('probeService/typed', 'id=5&n=-2&s=abc&t=&ids[]=4&ids[]=9&b=true')
+      const res = await h.postRaw('probeService/typed', 'id=5&n=-2&s=abc&t=&ids[]=4&ids[]=9&b=true')
       expect(res.body).toEqual({ id: 5, n: -2, s: 'abc', t: null, ids: [4, 9], b: true })
-      const bare = await h.post('probeService/typed', 'id=5&s=x')
+      const bare = await h.postRaw('probeService/typed', 'id=5&s=x')
       expect(bare.body).toEqual({ id: 5, n: null, s: 'x', t: null, ids: [], b: null })
     })
 
@@ -102,7 +103,7 @@ describe('REST frame', () => {
       ['bad id in list', 'id=1&s=x&ids[]=2&ids[]=x', '参数 ids 应为整数'],
       ['bad flag', 'id=1&s=x&b=yes', '参数 b 应为 true 或 false'],
     ])('422 for %s', async (_case, body, exception) => {
-      const res = await h.post('probeService/typed', body)
+      const res = await h.postRaw('probeService/typed', body)
       expect(res.status).toBe(422)
       expect(res.body).toEqual({ exception })
     })
@@ -114,28 +115,28 @@ describe('REST frame', () => {
       ['page 1 of 9999', 'pageIndex=1&pageSize=9999', { pageIndex: 1, pageSize: 9999, offset: 0, limit: 9999 }],
       ['empty fields', 'pageIndex=&pageSize=', { pageIndex: 1, pageSize: 10, offset: 0, limit: 10 }],
     ])('paging: %s', async (_case, body, expected) => {
-      expect((await h.post('probeService/page', body)).body).toEqual(expected)
+      expect((await h.postRaw('probeService/page', body)).body).toEqual(expected)
     })
   })
 
   describe('replies', () => {
     it('answers the result itself as JSON with 200', async () => {
-      const res = await h.post('probeService/jsonText')
+      const res = await h.postRaw('probeService/jsonText')
       expect(res.status).toBe(200)
       expect(res.headers['content-type']).toMatch(/^application\/json/)
       expect(res.text).toBe('"12345"')
     })
 
     it('answers plain text for a text operation', async () => {
-      const res = await h.post('probeService/plain')
+      const res = await h.postRaw('probeService/plain')
       expect(res.headers['content-type']).toMatch(/^text\/plain/)
       expect(res.text).toBe('12345')
     })
 
     it('answers an empty body for no result and null for null', async () => {
-      const none = await h.post('probeService/nothing')
+      const none = await h.postRaw('probeService/nothing')
       expect([none.status, none.text]).toEqual([200, ''])
-      const nil = await h.post('probeService/nil')
+      const nil = await h.postRaw('probeService/nil')
       expect([nil.status, nil.text]).toEqual([200, 'null'])
     })
 
@@ -162,13 +163,13 @@ describe('REST frame', () => {
     })
 
     it('answers a refusal with its status and text', async () => {
-      const res = await h.post('probeService/refuse')
+      const res = await h.postRaw('probeService/refuse')
       expect(res.status).toBe(409)
       expect(res.body).toEqual({ exception: '已经存在' })
     })
 
     it('answers 500 with a generic text and logs the stack', async () => {
-      const res = await h.post('probeService/boom')
+      const res = await h.postRaw('probeService/boom')
       expect(res.status).toBe(500)
       expect(res.body).toEqual({ exception: '服务器内部错误，请稍后再试' })
       expect(res.text).not.toContain('kaboom')
@@ -193,13 +194,13 @@ describe('REST frame', () => {
     })
 
     it('422 for too many fields', async () => {
-      const res = await h.post('probeService/echo', Array.from({ length: 2100 }, (_, i) => `f${i}=1`).join('&'))
+      const res = await h.postRaw('probeService/echo', Array.from({ length: 2100 }, (_, i) => `f${i}=1`).join('&'))
       expect(res.status).toBe(422)
       expect(res.body).toEqual({ exception: '请求参数过多' })
     })
 
     it('413 for a body over the limit', async () => {
-      const res = await h.post('probeService/echo', `text=${'x'.repeat(70_000)}`)
+      const res = await h.postRaw('probeService/echo', `text=${'x'.repeat(70_000)}`)
       expect(res.status).toBe(413)
       expect(res.body).toEqual({ exception: '请求内容过大' })
     })
@@ -216,7 +217,7 @@ describe('REST frame', () => {
       const member = await h.member(await h.tenant())
       const token = await h.signIn(member)
       const before = h.logs.length
-      await h.post('userService/getBaseUserInfo', 'password=Secret-pw1&validateCode=864209&note=body-text', {
+      await h.post(userService.getBaseUserInfo, 'password=Secret-pw1&validateCode=864209&note=body-text', {
         token,
         query: 'code=wx-code-77&state=demo&captcha=AB12',
       })

@@ -9,7 +9,7 @@ import { createHarness, dialects, type Harness } from '../test/harness'
 const serialised = services.flatMap((service) =>
   Object.entries(service.operations)
     .filter(([, entry]) => entry.reply !== undefined && entry.op !== undefined)
-    .map(([name, entry]) => ({ name: `${service.name}/${name}`, declared: entry.op!.reply })),
+    .map(([name, entry]) => ({ name: `${service.name}/${name}`, op: entry.op!, declared: entry.op!.reply })),
 )
 
 describe.each(dialects)('replies serialised by their declaration on %s', (dialect) => {
@@ -28,8 +28,8 @@ describe.each(dialects)('replies serialised by their declaration on %s', (dialec
     )
   })
 
-  it.each(serialised)('$name sends a reply of its declared shape', async ({ name, declared }) => {
-    const res = await h.post(name, { pageIndex: 1, pageSize: 20 }, { token })
+  it.each(serialised)('$name sends a reply of its declared shape', async ({ name, op, declared }) => {
+    const res = await h.post(op, { pageIndex: 1, pageSize: 20 }, { token })
     expect(res.status, res.text).toBe(200)
     expect(Array.isArray(res.body) && res.body.length > 0, `${name} gives rows on the demo`).toBe(true)
     const checked = v.safeParse(declared, res.body)

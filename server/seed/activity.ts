@@ -1,10 +1,10 @@
 import type { Session } from '../auth/session'
 import type { Db } from '../db/index'
 import { awardMedals, dayOf } from '../services/shared/medals'
-import { enrol } from '../services/shared/enrolment'
+import { enrol } from '../services/courses/enrolment'
 import { counter, setFavourite } from '../services/shared/toggle'
-import { requiredSeconds, settleCourse, STUDY_STEP_S } from '../services/study/common'
-import type { FavouriteModule } from '../../contract/userFavouriteService'
+import { requiredSeconds, settleCourse, STUDY_STEP_S } from '../services/courses/study'
+import type { FavouriteModule } from '../../contract/user/userFavouriteService'
 import type { SeedContext } from './index'
 
 const DAY = 86_400_000

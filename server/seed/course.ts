@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CATALOG_MODULE } from '../../contract/courseRecords'
+import { CATALOG_MODULE } from '../../contract/courses/courseRecords'
 import type { SeedContext, SeedStep } from './index'
 
 /** Committed demo files: media/ goes to the media folder, upload/ to the upload folder. */

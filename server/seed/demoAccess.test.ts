@@ -7,8 +7,10 @@ import { createHarness, dialects, TEST_HASH_COST, type Harness } from '../test/h
 import { freePort } from '../../e2e/support/server'
 import { demoNotice, NoDemoTenantError, setDemoPassword } from './demoAccess'
 import { seedDemo } from './index'
+import { loginService } from '../../contract/signIn/loginService'
+import { userService } from '../../contract/signIn/userService'
 
-const signIn = (h: Harness, password: string) => h.post('loginService/mobileLogin', { loginId: 'demo', password })
+const signIn = (h: Harness, password: string) => h.post(loginService.mobileLogin, { loginId: 'demo', password })
 
 describe.each(dialects)('a new demo password on %s', (dialect) => {
   let h: Harness
@@ -38,7 +40,7 @@ describe.each(dialects)('a new demo password on %s', (dialect) => {
     expect(await content()).toEqual(before)
     expect((await signIn(h, 'Alt-pw-1')).status).toBe(403)
     expect((await signIn(h, 'Neu-pw-1')).status).toBe(200)
-    expect((await h.post('userService/getBaseUserInfo', {}, { token })).status).toBe(401)
+    expect((await h.post(userService.getBaseUserInfo, {}, { token })).status).toBe(401)
     const kept = await h.db.selectFrom('member').select('passwordHash').where('id', '=', outsider.id).executeTakeFirstOrThrow()
     expect(kept.passwordHash).toBe(outsider.passwordHash)
   })

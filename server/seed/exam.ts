@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
-import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from '../../contract/examCodes'
-import { assignExam } from '../services/exam/core'
+import { EXAM_TYPE, QUESTION_TYPE, TAKE_STATUS } from '../../contract/exams/examCodes'
+import { assignExam } from '../services/exams/core'
 import type { SeedContext, SeedStep } from './index'
 
 const DAY = 86_400_000

@@ -1,11 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Op } from '../../contract/op'
 import { sql } from 'kysely'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import type { Member, Tenant } from '../db/schema'
-import { FAVOURITE_MODULES } from '../../contract/userFavouriteService'
+import { FAVOURITE_MODULES, userFavouriteService } from '../../contract/user/userFavouriteService'
 import { longestRun } from '../services/shared/medals'
-import { requiredSeconds } from '../services/study/common'
+import { requiredSeconds } from '../services/courses/study'
 import { seedDemo } from './index'
+import { kbCourseService } from '../../contract/courses/kbCourseService'
+import { kbCourseStudentRecordService } from '../../contract/courses/kbCourseStudentRecordService'
+import { kbCourseStudentService } from '../../contract/courses/kbCourseStudentService'
+import { kbTrainingClassService } from '../../contract/courses/kbTrainingClassService'
+import { kbUpUserMedalService } from '../../contract/user/kbUpUserMedalService'
+import { myMessageService } from '../../contract/home/myMessageService'
+import { upUserMedalService } from '../../contract/home/upUserMedalService'
 
 type Row = Record<string, unknown>
 const n = (v: unknown) => Number(v ?? 0)
@@ -33,9 +41,9 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
     return rows.map((r) => `${r.medalCode}_${r.medalLevel}`).sort()
   }
 
-  const call = async <T>(token: string, op: string, fields: Row = {}) => {
+  const call = async <T, F extends object = object>(token: string, op: Op<F, unknown>, fields?: F) => {
     const reply = await h.post(op, fields, { token })
-    expect(reply.status, `${op}: ${JSON.stringify(reply.body)}`).toBe(200)
+    expect(reply.status, `${op.path}: ${JSON.stringify(reply.body)}`).toBe(200)
     return reply.body as T
   }
 
@@ -84,13 +92,13 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
   it('shows every member medals, study time, credits and enrolment states that agree with the records', async () => {
     for (const m of members) {
       const token = await h.signIn(m)
-      const medals = await call<Array<{ medalCode: string }>>(token, 'kbUpUserMedalService/selectAll')
+      const medals = await call<Array<{ medalCode: string }>>(token, kbUpUserMedalService.selectAll)
       expect(medals.map((x) => x.medalCode).sort(), m.account).toEqual(await earnedByFacts(m))
-      expect(await call(token, 'kbUpUserMedalService/countGetMedal')).toEqual({ totalCount: medals.length })
+      expect(await call(token, kbUpUserMedalService.countGetMedal)).toEqual({ totalCount: medals.length })
 
       const records = await call<Array<{ courseId: number; classId: number; sectionId: number; viewDuration: number; progress: number }>>(
         token,
-        'kbCourseStudentRecordService/findAllByStudent',
+        kbCourseStudentRecordService.findAllByStudent,
       )
       const stored = await h.db.selectFrom('kbCourseStudentRecord').selectAll().where('memberId', '=', m.id).execute()
       expect(records.reduce((s, r) => s + r.viewDuration, 0)).toBe(stored.reduce((s, r) => s + n(r.viewDuration), 0))
@@ -101,7 +109,7 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
         expect(r.progress, `section ${r.sectionId}`).toBe(r.viewDuration >= requiredSeconds(section) ? 2 : 1)
       }
 
-      const enrolments = await call<Array<{ courseId: number; classId: number; status: number; giveCredit: number }>>(token, 'kbCourseStudentService/findByStudent')
+      const enrolments = await call<Array<{ courseId: number; classId: number; status: number; giveCredit: number }>>(token, kbCourseStudentService.findByStudent)
       for (const e of enrolments) {
         const own = records.filter((r) => r.courseId === e.courseId && r.classId === e.classId)
         const total = [...sections.values()].filter((s) => s.courseId === e.courseId).length
@@ -118,8 +126,8 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
     for (const m of members) {
       const token = await h.signIn(m)
       const shown = [
-        ...(await call<{ rsList: Array<{ id: number; progress: number }> }>(token, 'kbTrainingClassService/findMyTrainingClassing', { pageIndex: 0 })).rsList,
-        ...(await call<{ rsList: Array<{ id: number; progress: number }> }>(token, 'kbTrainingClassService/findMyTrainingClassed', { pageIndex: 0 })).rsList,
+        ...(await call<{ rsList: Array<{ id: number; progress: number }> }>(token, kbTrainingClassService.findMyTrainingClassing, { pageIndex: 0 })).rsList,
+        ...(await call<{ rsList: Array<{ id: number; progress: number }> }>(token, kbTrainingClassService.findMyTrainingClassed, { pageIndex: 0 })).rsList,
       ]
       expect(shown.length).toBeGreaterThan(0)
       for (const cls of shown) {
@@ -138,7 +146,7 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
 
   it('counts the learners and the favourites of every course as the enrolments and marks say', async () => {
     const token = await h.signIn(members[0]!)
-    const courses = await call<Array<{ id: number; title: string; joinNums: number; learnNums: number; kbCourseStat?: Row }>>(token, 'kbCourseService/selectAll', { pageIndex: 0 })
+    const courses = await call<Array<{ id: number; title: string; joinNums: number; learnNums: number; kbCourseStat?: Row }>>(token, kbCourseService.selectAll, { pageIndex: 0 })
     const enrolments = await h.db.selectFrom('kbCourseStudent').select(['courseId', 'memberId']).where('tenantId', '=', tenant.id).execute()
     // both count people, not enrolments: the demo has members enrolled both on their own and in a class
     let twice = 0
@@ -149,7 +157,7 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
       expect({ joinNums: c.joinNums, learnNums: c.learnNums }, c.title).toEqual({ joinNums: people, learnNums: people })
     }
     expect(twice).toBeGreaterThan(0)
-    const hottest = await call<Array<{ joinNums: number }>>(token, 'kbCourseService/getHottest', { pageIndex: 1, pageSize: 1 })
+    const hottest = await call<Array<{ joinNums: number }>>(token, kbCourseService.getHottest, { pageIndex: 1, pageSize: 1 })
     expect(hottest[0]!.joinNums).toBeGreaterThan(0)
 
     for (const table of ['kbCourse', 'kbMediaLib', 'kbEntry', 'kbLaw', 'kbFaq'] as const) {
@@ -164,14 +172,14 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
   it('gives every member a bell and a favourites badge equal to what the lists hold', async () => {
     for (const m of members) {
       const token = await h.signIn(m)
-      const unread = await call<{ userMessageStats: Array<{ moduleCode: string; unreadCount: number }>; totalCount: number }>(token, 'myMessageService/getUnreadCount')
-      const listed = await call<{ unreadMessages: Array<{ moduleCode: string }> }>(token, 'myMessageService/getUnreadMessages')
+      const unread = await call<{ userMessageStats: Array<{ moduleCode: string; unreadCount: number }>; totalCount: number }>(token, myMessageService.getUnreadCount)
+      const listed = await call<{ unreadMessages: Array<{ moduleCode: string }> }>(token, myMessageService.getUnreadMessages)
       expect(unread.totalCount).toBe(listed.unreadMessages.length)
       // unread messages of more than one kind, so that the bell and the list can be judged
       expect(unread.userMessageStats.length).toBeGreaterThan(1)
 
-      const tabs = await Promise.all(FAVOURITE_MODULES.map((moduleCode) => call<unknown[]>(token, 'userFavouriteService/getMyFavouriteApp', { moduleCode })))
-      expect(await call(token, 'userFavouriteService/getCountMyFavourite')).toBe(tabs.reduce((s, t) => s + t.length, 0))
+      const tabs = await Promise.all(FAVOURITE_MODULES.map((moduleCode) => call<unknown[]>(token, userFavouriteService.getMyFavouriteApp, { moduleCode })))
+      expect(await call(token, userFavouriteService.getCountMyFavourite)).toBe(tabs.reduce((s, t) => s + t.length, 0))
       if (m.account === 'demo') expect(tabs.map((t) => t.length > 0)).toEqual(FAVOURITE_MODULES.map(() => true))
     }
   })
@@ -186,7 +194,7 @@ describe.each(dialects)('the demo tenant tells the truth on %s', (dialect) => {
 
   it('ranks the members by the medals they hold', async () => {
     const token = await h.signIn(members[0]!)
-    const ranking = await call<Array<{ userId: number; countUserMedal: number }>>(token, 'upUserMedalService/listByMedal')
+    const ranking = await call<Array<{ userId: number; countUserMedal: number }>>(token, upUserMedalService.listByMedal)
     for (const row of ranking) expect(row.countUserMedal).toBe((await earnedByFacts(members.find((m) => m.id === row.userId)!)).length)
     expect(ranking.length).toBeGreaterThan(1)
   })

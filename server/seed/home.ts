@@ -1,5 +1,5 @@
 import type { SeedContext, SeedStep } from './index'
-import { centreReply, COMMAND_CENTRE } from '../services/callcenterService'
+import { centreReply, COMMAND_CENTRE } from '../services/home/callcenterService'
 
 const DAY = 86_400_000
 

@@ -1,4 +1,4 @@
-import { CATALOG_MODULE } from '../../contract/courseRecords'
+import { CATALOG_MODULE } from '../../contract/courses/courseRecords'
 import type { SeedContext, SeedStep } from './index'
 
 const DAY = 24 * 3600 * 1000

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, type Harness } from '../test/harness'
 import { DEMO_TENANT, removeDemo, seedDemo } from './index'
 import { COURSE_ASSETS } from './course'
-import { parseSections } from '../services/kb/common'
+import { parseSections } from '../services/knowledge/common'
+import { userService } from '../../contract/signIn/userService'
 
 describe('demo seed', () => {
   let h: Harness
@@ -19,7 +20,7 @@ describe('demo seed', () => {
     expect(ctx.members[0].account).toBe('demo')
     expect(ctx.members.length).toBeGreaterThan(1)
     const token = await h.signIn(ctx.members[0])
-    expect((await h.post('userService/getBaseUserInfo', {}, { token })).body).toEqual({ userName: '演示学员', intro: '学无止境' })
+    expect((await h.post(userService.getBaseUserInfo, {}, { token })).body).toEqual({ userName: '演示学员', intro: '学无止境' })
   })
 
   it('can be removed and seeded again', async () => {

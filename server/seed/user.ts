@@ -1,4 +1,4 @@
-import type { MedalKind } from '../../contract/medalRecords'
+import type { MedalKind } from '../../contract/user/medalRecords'
 import type { Db } from '../db/index'
 import type { SeedStep } from './index'
 

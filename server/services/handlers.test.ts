@@ -14,9 +14,11 @@ const CONTRACT = path.join(import.meta.dirname, '../../contract')
 const isOp = (value: unknown): value is AnyOp =>
   typeof value === 'object' && value !== null && typeof (value as AnyOp).path === 'string' && 'reply' in value && 'operation' in value
 
-/** Every operation the contract's modules export, alone or in a table of a service's operations. */
+/** Every operation the contract's modules export, in every subsystem's folder, alone or in a table of a service's operations. */
 async function declaredOperations(): Promise<AnyOp[]> {
-  const files = fs.readdirSync(CONTRACT).filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+  const files = fs
+    .readdirSync(CONTRACT, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
   const modules = await Promise.all(files.map((file) => import(path.join(CONTRACT, file)) as Promise<Record<string, unknown>>))
   const found = new Set<AnyOp>()
   for (const value of modules.flatMap((m) => Object.values(m))) {

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Op } from '../../contract/op'
 import { createHarness, dialects, type Harness } from '../test/harness'
+import { afficheService } from '../../contract/home/afficheService'
+import { kbCourseService } from '../../contract/courses/kbCourseService'
+import { kbEntryService } from '../../contract/knowledge/kbEntryService'
+import { kbExamService } from '../../contract/exams/kbExamService'
+import { kbFaqService } from '../../contract/knowledge/kbFaqService'
+import { kbLawService } from '../../contract/knowledge/kbLawService'
+import { kbMediaLibService } from '../../contract/courses/kbMediaLibService'
+import { kbTrainingClassService } from '../../contract/courses/kbTrainingClassService'
 
 // One title of each kind in every searched table; each keyword must find the same titles everywhere.
 const WIDE = 'ＰＤＣＡ循环与Ä标准是什么'
@@ -30,19 +39,19 @@ const KEYWORDS: Array<[keywords: string, found: string[]]> = [
 ]
 
 /** Every text search of the member, global search included, and how to read the titles from its reply. */
-const SEARCHES: Array<[operation: string, fields: (k: string) => Record<string, unknown>, titles: (body: unknown) => string[]]> = [
-  ['kbFaqService/selectAll', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
-  ['kbFaqService/getTitles', (keywords) => ({ keywords }), (b) => b as string[]],
-  ['kbEntryService/selectAll', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
-  ['kbEntryService/getTitles', (keywords) => ({ keywords }), (b) => b as string[]],
-  ['kbLawService/selectAll', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
-  ['kbCourseService/selectAll', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
-  ['kbCourseService/getTitles', (keywords) => ({ keywords }), (b) => b as string[]],
-  ['kbMediaLibService/findPage', (keyword) => ({ keyword }), (b) => (b as { name: string }[]).map((r) => r.name)],
-  ['afficheService/getTopN', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { afficheList: { title: string }[] }).afficheList.map((r) => r.title)],
-  ['kbExamService/listPagePsychExam', (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as RsList<{ title: string }>).rsList.map((r) => r.title)],
+const SEARCHES: Array<[operation: Op<object, unknown>, fields: (k: string) => object, titles: (body: unknown) => string[]]> = [
+  [kbFaqService.selectAll, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
+  [kbFaqService.getTitles, (keywords) => ({ keywords }), (b) => b as string[]],
+  [kbEntryService.selectAll, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
+  [kbEntryService.getTitles, (keywords) => ({ keywords }), (b) => b as string[]],
+  [kbLawService.selectAll, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
+  [kbCourseService.selectAll, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { title: string }[]).map((r) => r.title)],
+  [kbCourseService.getTitles, (keywords) => ({ keywords }), (b) => b as string[]],
+  [kbMediaLibService.findPage, (keyword) => ({ keyword }), (b) => (b as { name: string }[]).map((r) => r.name)],
+  [afficheService.getTopN, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as { afficheList: { title: string }[] }).afficheList.map((r) => r.title)],
+  [kbExamService.listPagePsychExam, (keywords) => ({ keywords, pageSize: 50 }), (b) => (b as RsList<{ title: string }>).rsList.map((r) => r.title)],
   [
-    'kbTrainingClassService/findMyTrainingClassing',
+    kbTrainingClassService.findMyTrainingClassing,
     (keywords) => ({ keywords, pageSize: 50 }),
     (b) => (b as RsList<{ name: string }>).rsList.map((r) => r.name),
   ],
@@ -97,7 +106,7 @@ describe.each(dialects)('text search on %s', (dialect) => {
 
   afterAll(() => h?.close())
 
-  describe.each(SEARCHES)('%s', (operation, fields, titles) => {
+  describe.each(SEARCHES.map(([operation, ...rest]) => [`${operation.service}/${operation.operation}`, operation, ...rest] as const))('%s', (_name, operation, fields, titles) => {
     it.each(KEYWORDS)('%j finds %j', async (keywords, found) => {
       const reply = await h.post(operation, fields(keywords), { token })
       expect(reply.status).toBe(200)
@@ -107,7 +116,7 @@ describe.each(dialects)('text search on %s', (dialect) => {
 
   it('keeps the search index in step when a title changes or its row goes', async () => {
     const search = async (keywords: string) =>
-      ((await h.post('kbEntryService/getTitles', { keywords }, { token })).body as string[]).sort()
+      ((await h.post(kbEntryService.getTitles, { keywords }, { token })).body as string[]).sort()
     const row = await h.db.selectFrom('kbEntry').select('id').where('title', '=', ASCII).executeTakeFirstOrThrow()
     await h.db.updateTable('kbEntry').set({ title: '改名后的ＸＹＺ词条' }).where('id', '=', row.id).execute()
     expect(await search('pdca循环')).toEqual([])

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHarness, dialects, type Harness } from '../test/harness'
 import { burstSetups, processes, type Call, type Processes } from '../test/burst'
 import type { Member, Tenant } from '../db/schema'
+import { afficheService } from '../../contract/home/afficheService'
+import { kbCourseCommentService } from '../../contract/courses/kbCourseCommentService'
+import { kbFaqAnswerService } from '../../contract/knowledge/kbFaqAnswerService'
 
 describe.each(burstSetups(dialects))('writes of several members at once on $dialect with $count process(es)', ({ dialect, count }) => {
   let h: Harness
@@ -43,7 +46,7 @@ describe.each(burstSetups(dialects))('writes of several members at once on $dial
       pairs.push({ faqId: faq.id, answers: answers.map((r) => r.id) })
     }
     const replies = await p.burst(
-      pairs.flatMap(({ answers }) => answers.map((id): Call => ({ operation: 'kbFaqAnswerService/updateType', fields: { id, type: 2 }, token: asker.token }))),
+      pairs.flatMap(({ answers }) => answers.map((id): Call => ({ operation: kbFaqAnswerService.updateType, fields: { id, type: 2 }, token: asker.token }))),
     )
     expect(replies.every((r) => r.status === 200)).toBe(true)
     for (const { faqId } of pairs) {
@@ -66,7 +69,7 @@ describe.each(burstSetups(dialects))('writes of several members at once on $dial
       .execute()
     const stars = [1, 2, 3, 4, 5, 5, 4, 4]
     const replies = await p.burst(
-      raters.map(({ token }, i) => ({ operation: 'kbCourseCommentService/saveCourseComment', fields: { courseId: course.id, starNums: stars[i], contentHtml: '好' }, token })),
+      raters.map(({ token }, i) => ({ operation: kbCourseCommentService.saveCourseComment, fields: { courseId: course.id, starNums: stars[i], contentHtml: '好' }, token })),
     )
     expect(replies.map((r) => r.status)).toEqual(stars.map(() => 200))
     const row = await h.db.selectFrom('kbCourse').select(['replyTimes', 'starNums']).where('id', '=', course.id).executeTakeFirstOrThrow()
@@ -81,7 +84,7 @@ describe.each(burstSetups(dialects))('writes of several members at once on $dial
       .executeTakeFirstOrThrow()
     const tappers = await members(6)
     const replies = await p.burst(
-      tappers.flatMap(({ token }) => [0, 1].map(() => ({ operation: 'afficheService/updateFav', fields: { id: notice.id }, token }))),
+      tappers.flatMap(({ token }) => [0, 1].map(() => ({ operation: afficheService.updateFav, fields: { id: notice.id }, token }))),
     )
     for (let i = 0; i < tappers.length; i++) {
       // one tap adds (false), the other removes (true)

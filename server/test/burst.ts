@@ -2,11 +2,12 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { sql } from 'kysely'
 import { openDatabase, type Db, type Dialect } from '../db/index'
 import { lockRow, type RowKey, type Trx } from '../db/rowLock'
+import type { Op } from '../../contract/op'
 import type { Harness, OtherProcess, Reply } from './harness'
 
-export interface Call {
-  operation: string
-  fields?: Record<string, unknown>
+export interface Call<F extends object = object> {
+  operation: Op<F, unknown>
+  fields?: F
   token: string
 }
 

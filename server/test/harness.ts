@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import pg from 'pg'
 import qs from 'qs'
+import type { Op } from '../../contract/op'
 import { buildApp } from '../app'
 import { configureHashing } from '../auth/secret'
 import { createSession } from '../auth/session'
@@ -46,6 +47,8 @@ export interface PostOptions {
   /** Query string appended to the address, without "?". */
   query?: string
   headers?: Record<string, string>
+  /** The client's address, as the server sees the connection. */
+  remoteAddress?: string
 }
 
 export interface Harness {
@@ -58,8 +61,12 @@ export interface Harness {
   logs: LogLine[]
   /** A temporary folder removed at close; media, uploads and the SQLite file live in it. */
   dir: string
-  /** POSTs to "<context path>/rest/<service>/<operation>.json"; fields are form-encoded as the client does. */
-  post(operation: string, fields?: Record<string, unknown> | string, options?: PostOptions): Promise<Reply>
+  /** POSTs the fields to the operation's address; they are form-encoded as the client does. */
+  post: Post
+  /** The same for fields the declaration does not allow (a missing, malformed or unknown field), or a body of its own. */
+  postInvalid: PostInvalid
+  /** POSTs to "<context path>/rest/<path>.json" for an address no declaration holds: an unknown service or operation. */
+  postRaw(path: string, fields?: Record<string, unknown> | string, options?: PostOptions): Promise<Reply>
   inject(options: InjectOptions): Promise<Reply>
   tenant(code?: string): Promise<Tenant>
   member(tenant: Tenant, fields?: Partial<NewMember>): Promise<Member>
@@ -70,8 +77,14 @@ export interface Harness {
   close(): Promise<void>
 }
 
+export type Post = <F extends object>(operation: Op<F, unknown>, fields?: F, options?: PostOptions) => Promise<Reply>
+export type PostInvalid = (operation: AnyOp, fields?: Record<string, unknown> | string, options?: PostOptions) => Promise<Reply>
+/** Any operation, whatever fields it takes. */
+export type AnyOp = Op<object, unknown>
+
 export interface OtherProcess {
-  post: Harness['post']
+  post: Post
+  postInvalid: PostInvalid
   close(): Promise<void>
 }
 
@@ -119,14 +132,15 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
   }
   const inject = async (opts: InjectOptions) => toReply(await app.inject(opts))
   const poster =
-    (target: FastifyInstance): Harness['post'] =>
-    async (operation, fields = {}, opts = {}) => {
+    (target: FastifyInstance) =>
+    async (path: string, fields: object | string = {}, opts: PostOptions = {}): Promise<Reply> => {
       const payload = typeof fields === 'string' ? fields : qs.stringify(fields, { arrayFormat: 'brackets' })
       return toReply(
         await target.inject({
           method: 'POST',
-          url: `${CONTEXT_PATH}/rest/${operation}.json${opts.query ? `?${opts.query}` : ''}`,
+          url: `${CONTEXT_PATH}${path}${opts.query ? `?${opts.query}` : ''}`,
           payload,
+          ...(opts.remoteAddress ? { remoteAddress: opts.remoteAddress } : {}),
           headers: {
             'content-type': 'application/x-www-form-urlencoded;charset=utf-8',
             ...(opts.token !== undefined ? { 'x-auth-token': opts.token } : {}),
@@ -145,7 +159,8 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     logs,
     dir,
     inject,
-    post: poster(app),
+    ...posts(poster(app)),
+    postRaw: (path, fields, opts) => poster(app)(`/rest/${path}.json`, fields, opts),
     async tenant(code = `t${++counter}${randomBytes(3).toString('hex')}`) {
       return handle.db
         .insertInto('tenant')
@@ -174,7 +189,7 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
     async otherProcess() {
       const second = openDatabase(url)
       const other = await buildApp({ settings, db: second.db, clock, logger: createLogger('silent'), services: options.services })
-      return { post: poster(other), close: () => other.close().then(() => second.close()) }
+      return { ...posts(poster(other)), close: () => other.close().then(() => second.close()) }
     },
     async close() {
       await app.close()
@@ -182,6 +197,14 @@ export async function createHarness(options: HarnessOptions = {}): Promise<Harne
       await drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/** The posts by declaration, on one app. */
+function posts(send: (path: string, fields?: object | string, options?: PostOptions) => Promise<Reply>): { post: Post; postInvalid: PostInvalid } {
+  return {
+    post: (operation, fields, options) => send(operation.path, fields, options),
+    postInvalid: (operation, fields, options) => send(operation.path, fields, options),
   }
 }
 

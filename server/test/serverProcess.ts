@@ -1,7 +1,10 @@
+import qs from 'qs'
+import type { Op } from '../../contract/op'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { freePort } from '../../e2e/support/server'
 import { CONTEXT_PATH } from '../rest/index'
 import { TEST_HASH_COST } from './harness'
+import { loginService } from '../../contract/signIn/loginService'
 
 export interface ServerProcess {
   url: string
@@ -11,7 +14,7 @@ export interface ServerProcess {
   /** Resolves to the exit code once the process has ended. */
   exited: Promise<number | null>
   /** POSTs form fields to an operation; the status and the parsed body. */
-  post(operation: string, fields?: Record<string, string>, token?: string): Promise<{ status: number; body: unknown }>
+  post<F extends object>(operation: Op<F, unknown>, fields?: F, token?: string): Promise<{ status: number; body: unknown }>
   /** SIGTERM, then SIGKILL after 10 s. */
   stop(): Promise<number | null>
 }
@@ -38,11 +41,11 @@ export async function spawnServer(
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const url = `http://127.0.0.1:${port}`
-  const post: ServerProcess['post'] = async (operation, fields = {}, token) => {
-    const res = await fetch(`${url}${CONTEXT_PATH}/rest/${operation}.json`, {
+  const post: ServerProcess['post'] = async (operation, fields, token) => {
+    const res = await fetch(`${url}${CONTEXT_PATH}${operation.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { 'x-auth-token': token } : {}) },
-      body: new URLSearchParams(fields).toString(),
+      body: qs.stringify(fields, { arrayFormat: 'brackets' }),
     })
     const text = await res.text()
     let body: unknown = text
@@ -73,7 +76,7 @@ export async function spawnServer(
   const deadline = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}:\n${output}`)
-    const up = await post('loginService/getTenantInfo').catch(() => null)
+    const up = await post(loginService.getTenantInfo).catch(() => null)
     const listening = output.split('"msg":"listening"').length - 1
     if (up && up.status < 500 && listening >= (options.listening ?? 0)) return server
     if (Date.now() > deadline) {

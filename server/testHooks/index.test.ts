@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifySecret } from '../auth/secret'
 import { createHarness, dialects, type Harness } from '../test/harness'
+import { userService } from '../../contract/signIn/userService'
 
 describe('without TEST_HOOKS', () => {
   let h: Harness
@@ -34,7 +35,7 @@ describe.each(dialects)('with TEST_HOOKS on %s', (dialect) => {
     const token = await h.signIn(await h.member(await h.tenant()))
     const set = await form('/__test/clock', `offset=${11 * 60_000}`)
     expect(set.body).toMatchObject({ offset: 11 * 60_000 })
-    expect((await h.post('userService/getBaseUserInfo', {}, { token })).status).toBe(401)
+    expect((await h.post(userService.getBaseUserInfo, {}, { token })).status).toBe(401)
     await form('/__test/clock', 'offset=0')
     expect(h.clock.getOffset()).toBe(0)
   })
@@ -57,9 +58,9 @@ describe.each(dialects)('with TEST_HOOKS on %s', (dialect) => {
     const mine = await h.signIn(await h.member(tenant))
     const other = await h.signIn(await h.member(tenant))
     await form('/__test/fail-next', `path=/userService/getBaseUserInfo.json&status=500&exception=x&token=${mine}`)
-    expect((await h.post('userService/getBaseUserInfo', {}, { token: other })).status).toBe(200)
-    expect((await h.post('userService/getBaseUserInfo', {}, { token: mine })).status).toBe(500)
-    expect((await h.post('userService/getBaseUserInfo', {}, { token: mine })).status).toBe(200)
+    expect((await h.post(userService.getBaseUserInfo, {}, { token: other })).status).toBe(200)
+    expect((await h.post(userService.getBaseUserInfo, {}, { token: mine })).status).toBe(500)
+    expect((await h.post(userService.getBaseUserInfo, {}, { token: mine })).status).toBe(200)
   })
 
   it('resets the database to the demo tenant', async () => {

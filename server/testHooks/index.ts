@@ -11,7 +11,7 @@ import { Form, type RawFields } from '../kit/form'
 import { generatePassword, seedDemo } from '../seed/index'
 import type { Settings } from '../settings'
 import { registerHomeTestHooks } from './home'
-import { assignExam } from '../services/exam/core'
+import { assignExam } from '../services/exams/core'
 import { registerUserTestHooks } from './user'
 
 /*

@@ -115,25 +115,20 @@ async function send(method: 'GET' | 'POST', path: string, fields?: object): Prom
   throw failure
 }
 
-type Target<R> = Op<object, R> | string
-
-function pathOf<R>(target: Target<R>): string {
-  return typeof target === 'string' ? target : target.path
+/** The operation's address, with its fixed query (if any) and then `query`. */
+function addressOf(target: Op<object, unknown>, query = ''): string {
+  const parts = [target.query, query].filter((part) => part)
+  return parts.length ? `${target.path}?${parts.join('&')}` : target.path
 }
 
 /** Sends an operation as a form POST; resolves to the reply body itself. */
-export async function post<F extends object, R>(target: Op<F, R>, fields?: F): Promise<R>
-export async function post<R = unknown>(target: string, fields?: Fields): Promise<R>
-export async function post<R>(target: Target<R>, fields?: object): Promise<R> {
-  return (await send('POST', pathOf(target), fields ?? {})) as R
+export async function post<F extends object, R>(target: Op<F, R>, fields?: F): Promise<R> {
+  return (await send('POST', addressOf(target), fields ?? {})) as R
 }
 
 /** The one GET form: fields in the query string. */
-export async function get<F extends object, R>(target: Op<F, R>, fields?: F): Promise<R>
-export async function get<R = unknown>(target: string, fields?: Fields): Promise<R>
-export async function get<R>(target: Target<R>, fields?: object): Promise<R> {
-  const query = encodeForm((fields ?? {}) as Fields)
-  return (await send('GET', pathOf(target) + (query ? '?' + query : ''))) as R
+export async function get<F extends object, R>(target: Op<F, R>, fields?: F): Promise<R> {
+  return (await send('GET', addressOf(target, encodeForm((fields ?? {}) as Fields)))) as R
 }
 
 /** A parallel group: all bodies once all succeed; the first failure otherwise. */

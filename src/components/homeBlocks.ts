@@ -1,11 +1,14 @@
-import { post, restUrl } from '@/api/http'
-import { afficheService } from '@contract/afficheService'
-import { kbCourseService } from '@contract/kbCourseService'
-import { kbCourseTeacherService } from '@contract/kbCourseTeacherService'
-import { kbTrainingClassService } from '@contract/kbTrainingClassService'
-import { myMessageService } from '@contract/myMessageService'
-import { upUserMedalService } from '@contract/upUserMedalService'
-import { userServiceHome } from '@contract/userService'
+import { post } from '@/api/http'
+import { afficheService } from '@contract/home/afficheService'
+import { kbEntryService } from '@contract/knowledge/kbEntryService'
+import { kbExamService } from '@contract/exams/kbExamService'
+import { kbLawService } from '@contract/knowledge/kbLawService'
+import { kbCourseService } from '@contract/courses/kbCourseService'
+import { kbCourseTeacherService } from '@contract/courses/kbCourseTeacherService'
+import { kbTrainingClassService } from '@contract/courses/kbTrainingClassService'
+import { myMessageService } from '@contract/home/myMessageService'
+import { upUserMedalService } from '@contract/home/upUserMedalService'
+import { userServiceHome } from '@contract/signIn/userService'
 import { nextTask } from '@/lib/nextTask'
 
 /** The home dashboard's eleven block requests, issued at once in this order; each reply stays a promise. */
@@ -15,11 +18,11 @@ export function requestHomeBlocks() {
     affiche: post(afficheService.getTopN, { pageSize: 5 }),
     liveUser: post(userServiceHome.findLiveUser),
     classes: post(kbTrainingClassService.findMyTrainingClassing, { pageIndex: 0 }),
-    laws: post<unknown>(restUrl + '/kbLawService/listTop.json', { type: 3 }),
-    entries: post<unknown>(restUrl + '/kbEntryService/getHottest.json', { sortField: 'kbEntryStat.viewTimes', topN: 3 }),
+    laws: post(kbLawService.listTop, { type: 3 }),
+    entries: post(kbEntryService.getHottest, { sortField: 'kbEntryStat.viewTimes', topN: 3 }),
     teachers: post(kbCourseTeacherService.listAllHot),
     courses: post(kbCourseService.getHottest, { pageIndex: 1, pageSize: 2, type: 1, sortField: 'position' }),
-    exams: post<unknown>(restUrl + '/kbExamService/getHotExam.json'),
+    exams: post(kbExamService.getHotExam),
     gold: post(upUserMedalService.listByMedalLv3),
     allMedals: post(upUserMedalService.listByMedal),
   }

@@ -1,5 +1,5 @@
 import type { Id } from '@contract/op'
-import { kbUserBrowseRecordService } from '@contract/kbUserBrowseRecordService'
+import { kbUserBrowseRecordService } from '@contract/courses/kbUserBrowseRecordService'
 import { post } from '@/api/http'
 import { afterPaint } from '@/lib/nextTask'
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import type { CatalogNode } from '@contract/courseRecords'
-import { kbCourseCatalogService } from '@contract/kbCourseCatalogService'
-import { kbCourseService } from '@contract/kbCourseService'
+import type { CatalogNode } from '@contract/courses/courseRecords'
+import { kbCourseCatalogService } from '@contract/courses/kbCourseCatalogService'
+import { kbCourseService } from '@contract/courses/kbCourseService'
 import { post } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
 import { toggled } from '@/components/shared/catalogMenu'
@@ -17,8 +17,7 @@ export function useCourseCatalogs() {
     const mine = ++asked
     showLoading()
     try {
-      // the parent travels in the address, the form stays empty
-      const list = await post<CatalogNode[]>(kbCourseCatalogService.findAllByParent.path + '?parentId=0')
+      const list = await post(kbCourseCatalogService.findAllByParent.inAddress)
       if (mine === asked) kbCourseCatalogs.value = Array.isArray(list) ? list : []
     } catch {
       // the reply filter has shown the text

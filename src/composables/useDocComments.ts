@@ -1,6 +1,6 @@
 import type { Id, Op } from '@contract/op'
-import type { PageFields, ToggleFields } from '@contract/courseRecords'
-import type { KbComment } from '@contract/kbRecords'
+import type { PageFields, ToggleFields } from '@contract/courses/courseRecords'
+import type { KbComment } from '@contract/knowledge/kbRecords'
 import { post } from '@/api/http'
 
 interface CommentOps<K extends string> {

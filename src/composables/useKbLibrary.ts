@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import type { TotalStat } from '@contract/courseRecords'
+import type { TotalStat } from '@contract/courses/courseRecords'
 import { all } from '@/api/http'
 import { showLoading, hideLoading } from '@/api/loading'
 import { toggled } from '@/components/shared/catalogMenu'

@@ -1,5 +1,5 @@
 import type { Op } from '@contract/op'
-import type { ToggleFields } from '@contract/courseRecords'
+import type { ToggleFields } from '@contract/courses/courseRecords'
 import { showToast } from 'vant'
 import { post } from '@/api/http'
 

@@ -1,4 +1,4 @@
-import type { CatalogNode } from '../../../contract/courseRecords'
+import type { CatalogNode } from '../../../contract/courses/courseRecords'
 import type { Db } from '../../db/index'
 
 /** The catalogue nodes of one kind under a parent (0: the top level), in display order. */

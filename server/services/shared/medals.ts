@@ -1,5 +1,5 @@
 import { sql, type Expression } from 'kysely'
-import type { MedalKind } from '../../../contract/medalRecords'
+import type { MedalKind } from '../../../contract/user/medalRecords'
 import type { Db } from '../../db/index'
 import { byShape, prepared } from '../../db/prepared'
 

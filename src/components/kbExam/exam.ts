@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref } from 'vue'
 import { showDialog } from '@/lib/dialog'
 import 'vant/es/dialog/style'
 import type { Id } from '@contract/op'
-import { EXAM_TYPE, TAKE_STATUS } from '@contract/examCodes'
+import { EXAM_TYPE, TAKE_STATUS } from '@contract/exams/examCodes'
 import type {
   KbExam,
   KbExamMember,
@@ -11,12 +11,12 @@ import type {
   KbExamPaperItem,
   KbExamPaperSection,
   KbExamWithPaper,
-} from '@contract/examRecords'
-import { kbExamService } from '@contract/kbExamService'
-import { kbExamMemberService } from '@contract/kbExamMemberService'
-import { kbExamPaperService } from '@contract/kbExamPaperService'
-import { kbExamPaperSectionService } from '@contract/kbExamPaperSectionService'
-import { kbExamPaperItemService } from '@contract/kbExamPaperItemService'
+} from '@contract/exams/examRecords'
+import { kbExamService } from '@contract/exams/kbExamService'
+import { kbExamMemberService } from '@contract/exams/kbExamMemberService'
+import { kbExamPaperService } from '@contract/exams/kbExamPaperService'
+import { kbExamPaperSectionService } from '@contract/exams/kbExamPaperSectionService'
+import { kbExamPaperItemService } from '@contract/exams/kbExamPaperItemService'
 import { config } from '@config/index'
 import { useRoute } from 'vue-router'
 import { all, post } from '@/api/http'
@@ -29,28 +29,6 @@ import { isOpenWithWechat } from '@/platform/host'
 
 /** The face check before an exam start; off as built. */
 export const checkAuthFaceFlag = false
-
-export const BANNERS = {
-  formal: './static/img/exam/banner-formal.svg',
-  dynamic: './static/img/exam/banner-dynamic.svg',
-  psych: './static/img/exam/banner-psych.svg',
-}
-
-/** What an exam list row shows, from an exam or a self-test rule. */
-export interface ExamListRow {
-  id: number
-  title: string
-  startDatetime?: unknown
-  createDatetime?: unknown
-  memberCounts?: number | null
-  examCount?: number | null
-}
-
-export function bannerOf(type: number): string {
-  if (type === EXAM_TYPE.dynamic) return BANNERS.dynamic
-  if (type === EXAM_TYPE.psych) return BANNERS.psych
-  return BANNERS.formal
-}
 
 /** The ids an exam screen is opened with, each '' when absent. */
 export function useExamQuery() {
@@ -264,41 +242,4 @@ export function useExamStart(chooseFace: () => Promise<boolean>) {
     if (ok) await pushUrl('/kbExamAnswer', query)
   }
   return { validateFace }
-}
-
-/** The list taps shared by every exam list: routing by exam type, and building a self-test from a rule. */
-export function useExamRouting() {
-  const pushUrl = usePushUrl()
-  async function showExam(exam: Pick<KbExam, 'id' | 'paperId' | 'type'>) {
-    const query = { examId: exam.id, examPaperId: exam.paperId }
-    if (Number(exam.type) !== EXAM_TYPE.psych) {
-      await pushUrl('/kbExam', query)
-      return
-    }
-    try {
-      const take = await post(kbExamMemberService.findByExamAndMember, { examId: exam.id })
-      if (take && Number(take.status) === TAKE_STATUS.scored) {
-        await pushUrl('/kbExamEvaluationReport', query)
-        return
-      }
-      if (await post(kbExamService.doStartPaper, { examId: exam.id })) await pushUrl('/kbExamAnswer', query)
-    } catch {
-      // the reply filter has shown the failure
-    }
-  }
-  let building = false
-  async function buildDynamicExam(ruleId: Id) {
-    // a second tap while the first is under way would open the same self-test twice
-    if (building) return
-    building = true
-    try {
-      const exam = await post(kbExamPaperService.saveExamDynamicPaper, { ruleId })
-      if (exam) await pushUrl('/kbDynamicExam', { examId: exam.id, examPaperId: exam.paperId, examRuleId: ruleId })
-    } catch {
-      // the reply filter has shown the failure
-    } finally {
-      building = false
-    }
-  }
-  return { showExam, buildDynamicExam }
 }

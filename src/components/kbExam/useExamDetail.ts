@@ -1,17 +1,17 @@
 import { ref } from 'vue'
-import type { BrowseRecord } from '@contract/courseRecords'
-import { kbUserBrowseRecordService } from '@contract/kbUserBrowseRecordService'
+import type { BrowseRecord } from '@contract/courses/courseRecords'
+import { kbUserBrowseRecordService } from '@contract/courses/kbUserBrowseRecordService'
 import { post } from '@/api/http'
 import { hideLoading, showLoading } from '@/api/loading'
 import { initWechat, PHOTO_APIS } from '@/platform/wechat'
-import { useFaceCheck } from '@/composables/useFaceCheck'
+import { useWechatFaceCheck } from '@/composables/useWechatFaceCheck'
 import { checkAuthFaceFlag, loadDetailBundle, useExamStart, type DetailBundle } from './exam'
 
 /** An exam's detail page: its bundle, the face check before starting, and the visit record. */
 export function useExamDetail() {
   const bundle = ref<DetailBundle | null>(null)
   const browseRecord = ref<BrowseRecord | null>(null)
-  const { processMsg, chooseFace } = useFaceCheck(!checkAuthFaceFlag)
+  const { processMsg, chooseFace } = useWechatFaceCheck(!checkAuthFaceFlag)
   const { validateFace } = useExamStart(chooseFace)
 
   // under the loading indicator, closed once the bundle is in

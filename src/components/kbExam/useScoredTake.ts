@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import type { KbExamMember, KbExamPaperItem, KbExamPaperSection, KbExamWithPaper } from '@contract/examRecords'
+import type { KbExamMember, KbExamPaperItem, KbExamPaperSection, KbExamWithPaper } from '@contract/exams/examRecords'
 import { usePushUrl } from '@/composables/usePushUrl'
 import { groupBySection, openPaperBundle } from './exam'
 

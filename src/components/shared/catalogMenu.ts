@@ -1,4 +1,4 @@
-import type { CatalogNode } from '@contract/courseRecords'
+import type { CatalogNode } from '@contract/courses/courseRecords'
 import { getBaseUrl } from '@/api/url'
 
 export const DEFAULT_CATALOG_ICON = './static/img/default.png'

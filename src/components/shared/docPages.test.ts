@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@config/index'
 import { docPageUrls, isVideoMedia, isVideoSection, pageCount } from './docPages'
-import { starFull } from './stars'
+import { starFull } from '@/lib/rating'
 
 const root = config.mediaUrl
 

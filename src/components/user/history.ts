@@ -1,5 +1,5 @@
 import { moment } from '@/Global'
-import type { BrowseRecord } from '@contract/courseRecords'
+import type { BrowseRecord } from '@contract/courses/courseRecords'
 
 export interface Tag {
   label: string

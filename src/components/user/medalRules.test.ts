@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MedalConfig } from '@contract/medalRecords'
+import type { MedalConfig } from '@contract/user/medalRecords'
 import { medalPicture, ruleText } from './medalRules'
 
 const config = {

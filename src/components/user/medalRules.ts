@@ -1,4 +1,4 @@
-import type { MedalConfig, MedalKind } from '@contract/medalRecords'
+import type { MedalConfig, MedalKind } from '@contract/user/medalRecords'
 
 export interface KindInfo {
   code: MedalKind

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router'
 import { post } from '@/api/http'
 import { useSessionStore } from '@/store/session'
-import { loginService } from '@contract/loginService'
+import { loginService } from '@contract/signIn/loginService'
 
 export const SIGN_OUT_DELAY_MS = 500
 

@@ -1,8 +1,0 @@
-import { kbEntryCommentService } from '../../contract/kbEntryCommentService'
-import { docCommentService } from './shared/docComments'
-
-export default docCommentService('kbEntryCommentService', kbEntryCommentService, {
-  record: 'kbEntry',
-  table: 'kbEntryComment',
-  field: 'entryId',
-})

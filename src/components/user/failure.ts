@@ -1,7 +1,0 @@
-import { ApiError } from '@/api/http'
-import { hideLoading } from '@/api/loading'
-
-/** After a failed call: the reply filter closed the indicator already (and shows its toast) when a reply came. */
-export function closeLoadingAfter(error: unknown): void {
-  if (!(error instanceof ApiError && error.hasReply)) hideLoading()
-}
