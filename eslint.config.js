@@ -30,7 +30,7 @@ const featureBoundary = {
   create(context) {
     const file = context.filename
     const own = componentFolder(file)
-    const allowed = own === null ? ['shared'] : own === 'shared' ? ['shared'] : [own, 'shared']
+    const allowed = own === null || own === 'shared' ? ['shared'] : [own, 'shared']
     function check(node, spec) {
       if (typeof spec !== 'string') return
       const path = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null

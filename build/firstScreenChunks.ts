@@ -34,11 +34,10 @@ export function firstScreenChunks(screens: Record<string, string>, root = proces
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       const initial = closure(entries, new Set(), (id) => !id.startsWith(contractDir))
       const given = new Set(Object.values(screens).map((file) => path.resolve(root, file)))
-      const lazy = [...this.getModuleIds()].filter((id) => !given.has(id) && (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
-      // what the other lazily loaded modules use, short of a given screen itself
-      const elsewhere = closure(lazy, given)
-      const screensUsing = new Map<string, number>()
       const loaded = [...this.getModuleIds()].filter((id) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0)
+      // what the other lazily loaded modules use, short of a given screen itself
+      const elsewhere = closure(loaded.filter((id) => !given.has(id)), given)
+      const screensUsing = new Map<string, number>()
       for (const screen of loaded) for (const id of closure([screen], initial)) screensUsing.set(id, (screensUsing.get(id) ?? 0) + 1)
       most.clear()
       for (const [id, n] of screensUsing) if (n * 2 >= loaded.length) most.add(id)
