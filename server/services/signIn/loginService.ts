@@ -171,9 +171,7 @@ export default defineService('loginService', {
         const member = await wechatMember(db, identity)
         const enrolled = await credentialOf(db, member.id, 'face')
         if (enrolled === undefined) throw new HttpError(403, '尚未设置人脸登录，请先登录后在设置中录入')
-        const photo = await providers.wechat.fetchMedia(wechatTypeOf(fields.wechatType), fields.faceMediaId)
-        if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
-        const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
+        const { similarity, matches } = await comparePhoto(providers, fields, enrolled)
         return matches ? { similarity, member } : undefined
       })
       // the score of a refused photo stays on the server: it would help to tune a photo
@@ -186,9 +184,7 @@ export default defineService('loginService', {
     async handler({ fields, db, session, providers }) {
       const enrolled = await credentialOf(db, session.memberId, 'face')
       if (enrolled === undefined) throw new HttpError(403, '尚未录入人脸，请先在设置中录入')
-      const photo = await providers.wechat.fetchMedia(wechatTypeOf(fields.wechatType), fields.faceMediaId)
-      if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
-      const { similarity, matches } = await providers.face.compare(enrolled, photo.data)
+      const { similarity, matches } = await comparePhoto(providers, fields, enrolled)
       if (!matches) throw new HttpError(403, '人脸验证未通过，请重新拍照')
       return { similarity }
     },
@@ -381,6 +377,13 @@ async function refuseRegistered(db: Db, tenantId: number, mobile: string) {
     .where((eb) => eb.or([eb('mobile', '=', mobile), eb('account', '=', mobile)]))
     .executeTakeFirst()
   if (taken) throw conflict('该手机号已注册，请直接登录')
+}
+
+/** The photo taken through WeChat, compared with the enrolled face; 422 when WeChat holds no photo under the id. */
+async function comparePhoto(providers: Providers, photoId: { wechatType?: string; faceMediaId: string }, enrolled: string) {
+  const photo = await providers.wechat.fetchMedia(wechatTypeOf(photoId.wechatType), photoId.faceMediaId)
+  if (!photo || photo.kind !== 'image') throw unprocessable('照片获取失败，请重新拍照')
+  return providers.face.compare(enrolled, photo.data)
 }
 
 async function voiceLogin(
